@@ -1,0 +1,39 @@
+import { defaultSettings, type AppSettings } from './settings';
+
+/**
+ * Reads "settings.json" beside index.html and lays its values of the right type over the
+ * defaults. A missing or broken file leaves the defaults: the app must start either way.
+ */
+export async function loadSettings(
+  origin: string,
+  read: (url: string) => Promise<unknown> = readJson,
+): Promise<AppSettings> {
+  const settings = defaultSettings(origin);
+  let file: unknown;
+  try {
+    file = await read('settings.json');
+  } catch {
+    return settings;
+  }
+  if (typeof file !== 'object' || file === null) return settings;
+  const given = file as Record<string, unknown>;
+  for (const key of Object.keys(settings) as (keyof AppSettings)[]) {
+    const value = given[key];
+    if (typeof value === typeof settings[key] && value !== '') {
+      (settings as unknown as Record<string, unknown>)[key] = value;
+    }
+  }
+  settings.ServerBase = settings.ServerBase.replace(/\/+$/, '');
+  return settings;
+}
+
+async function readJson(url: string): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 5000);
+  try {
+    const response = await fetch(url, { cache: 'no-cache', signal: controller.signal });
+    return response.ok ? await response.json() : null;
+  } finally {
+    clearTimeout(timer);
+  }
+}

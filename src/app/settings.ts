@@ -1,0 +1,42 @@
+import { InjectionToken } from '@angular/core';
+
+/** Values that differ between installations; one build can point at any offers server. */
+export interface AppSettings {
+  /** Scheme and host of the offers server, no trailing "/". Also the public link in shares. */
+  ServerBase: string;
+  /** Scheme and host of WhatsApp's click-to-chat address ("/send?phone=" is appended). */
+  WhatsAppChatBase: string;
+  ContactPhoneText: string;
+  ContactPhoneDial: string;
+  ContactEmail: string;
+  /** File name, on the offers server, of the picture sent when the app is shared. */
+  ShareAppImage: string;
+  AppStoreLink: string;
+  /** Every server request ends, as a failure if need be, within this many milliseconds. */
+  requestTimeoutMs: number;
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
+
+/** Defaults for a build served by the offers server itself: the page's own origin is the server. */
+export function defaultSettings(origin: string): AppSettings {
+  return {
+    ServerBase: origin.replace(/\/+$/, ''),
+    WhatsAppChatBase: 'https://api.whatsapp.com',
+    ContactPhoneText: '+962 79 000 1234',
+    ContactPhoneDial: '962790001234',
+    ContactEmail: 'info@travoro.app',
+    ShareAppImage: 'share-app.jpg',
+    AppStoreLink: 'https://play.google.com/store/apps/details?id=com.travoro.app',
+    requestTimeoutMs: 15000,
+  };
+}
+
+/** The address of a file on the offers server; the name is always one path segment. */
+export function fileUrl(settings: Pick<AppSettings, 'ServerBase'>, name: unknown): string {
+  return `${settings.ServerBase}/file/${encodeURIComponent(textOf(name))}`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}

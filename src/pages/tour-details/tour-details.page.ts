@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+/** Placeholder until this screen's body is built. */
+@Component({
+  selector: 'app-tour-details-page',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-content></ion-content>`,
+})
+export class TourDetailsPage {}

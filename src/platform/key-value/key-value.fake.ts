@@ -1,0 +1,32 @@
+import { KeyValuePort } from './key-value.port';
+
+/** An in-memory store whose answers tests can hold back, reorder or fail. */
+export class FakeKeyValuePort extends KeyValuePort {
+  readonly data = new Map<string, string>();
+  /** When set, reads wait for this promise before answering. */
+  gate: Promise<void> | null = null;
+  failReads = false;
+  readonly writes: { key: string; value: string }[] = [];
+
+  constructor(initial: Record<string, unknown> = {}) {
+    super();
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, JSON.stringify(value));
+  }
+
+  async get(key: string): Promise<string | null> {
+    if (this.gate) await this.gate;
+    if (this.failReads) throw new Error('store read failed');
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.writes.push({ key, value });
+    this.data.set(key, value);
+  }
+
+  /** The stored record of a key, decoded. */
+  stored(key: string): unknown {
+    const text = this.data.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}

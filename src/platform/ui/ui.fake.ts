@@ -1,0 +1,66 @@
+import type { Type } from '@angular/core';
+import { AlertButton, LoaderHandle, ToastPosition, UiPort } from './ui.port';
+
+export interface FakeLoader extends LoaderHandle {
+  message: string | undefined;
+  dismissed: boolean;
+}
+
+export interface FakeAlert {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** Records overlays so tests can read what the user would see, and press alert buttons. */
+export class FakeUiPort extends UiPort {
+  readonly loaders: FakeLoader[] = [];
+  readonly alerts: FakeAlert[] = [];
+  readonly toasts: { message: string; durationMs: number; position: ToastPosition }[] = [];
+  readonly popovers: { component: Type<unknown>; event: Event }[] = [];
+  readonly menus = new Map<string, boolean>();
+  popoverDismissals = 0;
+
+  loading(message?: string): LoaderHandle {
+    const loader: FakeLoader = {
+      message,
+      dismissed: false,
+      dismiss() {
+        loader.dismissed = true;
+      },
+    };
+    this.loaders.push(loader);
+    return loader;
+  }
+
+  /** Indicators still on screen. */
+  get openLoaders(): FakeLoader[] {
+    return this.loaders.filter((l) => !l.dismissed);
+  }
+
+  alert(header: string, message: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
+    this.alerts.push({ header, message, buttons });
+  }
+
+  /** Presses the named button of the last alert. */
+  press(text: string): void {
+    const alert = this.alerts.at(-1);
+    alert?.buttons.find((b) => b.text === text)?.handler?.();
+  }
+
+  toast(message: string, durationMs: number, position: ToastPosition): void {
+    this.toasts.push({ message, durationMs, position });
+  }
+
+  async popover(component: Type<unknown>, event: Event): Promise<void> {
+    this.popovers.push({ component, event });
+  }
+
+  async dismissPopover(): Promise<void> {
+    this.popoverDismissals++;
+  }
+
+  enableMenu(enabled: boolean, menuId: string): void {
+    this.menus.set(menuId, enabled);
+  }
+}

@@ -1,0 +1,28 @@
+import type { Type } from '@angular/core';
+
+/** A shown (or about to be shown) loading indicator. `dismiss` is safe at any time, twice too. */
+export interface LoaderHandle {
+  dismiss(): void;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** The screen framework's overlays and menus, as the screens use them. */
+export abstract class UiPort {
+  /** A blocking indicator covering the screen, with an optional text, shown at once. */
+  abstract loading(message?: string): LoaderHandle;
+  /** An alert; without buttons it has one "Ok" that only closes it. Texts are never markup. */
+  abstract alert(header: string, message: string, buttons?: AlertButton[]): void;
+  abstract toast(message: string, durationMs: number, position: ToastPosition): void;
+  /** Opens a pop-over of the component anchored at the event's target. */
+  abstract popover(component: Type<unknown>, event: Event): Promise<void>;
+  /** Closes the pop-over that is open, if any. */
+  abstract dismissPopover(): Promise<void>;
+  abstract enableMenu(enabled: boolean, menuId: string): void;
+}

@@ -1,0 +1,48 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { textOf } from '../records';
+
+/** The keys of the signed-in account. */
+export type AccountKey = 'userId' | 'email' | 'name' | 'flag';
+
+/** The platform's synchronous string store; a token so tests and odd browsers can swap it. */
+export const STRING_STORE = new InjectionToken<Storage | null>('StringStore', {
+  providedIn: 'root',
+  factory: () => {
+    try {
+      return globalThis.localStorage ?? null;
+    } catch {
+      return null; // some browsers refuse access to storage outright
+    }
+  },
+});
+
+/** The signed-in account, kept as texts. A user is signed in exactly when "userId" is not "". */
+@Injectable({ providedIn: 'root' })
+export class LocalStorage {
+  private readonly store = inject(STRING_STORE);
+
+  set(key: AccountKey, value: unknown): void {
+    const text = textOf(value);
+    try {
+      this.store?.setItem(key, text);
+    } catch {
+      // a full or blocked store: the account stays unsaved, as if signed out
+    }
+  }
+
+  get(key: AccountKey): string {
+    try {
+      return this.store?.getItem(key) ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  clearStorage(): void {
+    try {
+      this.store?.clear();
+    } catch {
+      // nothing stored can be read either
+    }
+  }
+}

@@ -1,0 +1,49 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
+import { APP_SETTINGS } from '../app/settings';
+import { RequestFailure } from './request-failure';
+
+/**
+ * The single place where requests leave the app: it sets the time-out and turns every way a
+ * request can fail into a `RequestFailure`. Replies are parsed from JSON and otherwise handed on
+ * untouched; callers must treat them as untrusted.
+ */
+@Injectable({ providedIn: 'root' })
+export class RemoteCall {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(APP_SETTINGS);
+
+  get(url: string): Promise<unknown> {
+    return this.send(this.http.get(url, { responseType: 'text', withCredentials: true }));
+  }
+
+  post(url: string, body: string, contentType: string): Promise<unknown> {
+    const headers = new HttpHeaders({ 'Content-Type': contentType });
+    return this.send(
+      this.http.post(url, body, { headers, responseType: 'text', withCredentials: true }),
+    );
+  }
+
+  private async send(request: ReturnType<HttpClient['get']>): Promise<unknown> {
+    let text: unknown;
+    try {
+      text = await firstValueFrom(request.pipe(timeout(this.settings.requestTimeoutMs)));
+    } catch (error) {
+      throw toFailure(error);
+    }
+    try {
+      return JSON.parse(String(text));
+    } catch {
+      throw new RequestFailure('not-json');
+    }
+  }
+}
+
+function toFailure(error: unknown): RequestFailure {
+  if (error instanceof TimeoutError) return new RequestFailure('timeout');
+  if (error instanceof HttpErrorResponse && error.status > 0) {
+    return new RequestFailure('http', error.status);
+  }
+  return new RequestFailure('network');
+}
