@@ -1,6 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import {
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
 import { FakeDevicePort } from '../platform/device/device.fake';
 import { DevicePort } from '../platform/device/device.port';
 import { FakeGalleryPort } from '../platform/gallery/gallery.fake';
@@ -48,7 +52,7 @@ export function makeTestPorts(stored: Record<string, unknown> = {}): TestPorts {
 }
 
 /** Providers that put the fakes in place of every platform port, and a testing HTTP backend. */
-export function provideTestPorts(ports: TestPorts): Provider[] {
+export function provideTestPorts(ports: TestPorts): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
     provideHttpClient(),
