@@ -3,6 +3,8 @@ import { DevicePort } from './device/device.port';
 import { WebDevicePort } from './device/device.web';
 import { KeyValuePort } from './key-value/key-value.port';
 import { WebKeyValuePort } from './key-value/key-value.web';
+import { IonicUiPort } from './ui/ui.ionic';
+import { UiPort } from './ui/ui.port';
 
 /**
  * Binds every platform port to its form for where the app runs: the plugins in the installed
@@ -13,5 +15,6 @@ export function providePlatformPorts(native: boolean): Provider[] {
   return [
     { provide: KeyValuePort, useClass: WebKeyValuePort },
     { provide: DevicePort, useClass: WebDevicePort },
+    { provide: UiPort, useClass: IonicUiPort },
   ];
 }
