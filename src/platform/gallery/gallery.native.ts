@@ -1,0 +1,56 @@
+import type { MediaPlugin } from '@capacitor-community/media';
+import { Capacitor } from '@capacitor/core';
+import { GalleryPort } from './gallery.port';
+import { readPicture } from './picture-data';
+
+export type MediaApi = Pick<
+  MediaPlugin,
+  'savePhoto' | 'getAlbums' | 'createAlbum' | 'getAlbumsPath'
+>;
+export type MediaLoader = () => Promise<MediaApi>;
+
+const loadMedia: MediaLoader = () => import('@capacitor-community/media').then((m) => m.Media);
+
+/** The album the app saves into on Android, which needs one; iOS uses the camera roll. */
+export const ALBUM_NAME = 'Travoro';
+
+/**
+ * The gallery plugin (@capacitor-community/media). It writes the picture through the system's
+ * media store, so the picture shows in the gallery at once.
+ */
+export class NativeGalleryPort extends GalleryPort {
+  constructor(
+    private readonly load: MediaLoader = loadMedia,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  async savePhoto(base64: string, fileNamePrefix: string): Promise<void> {
+    const picture = readPicture(base64);
+    const media = await this.load();
+    const albumIdentifier =
+      this.platform() === 'android' ? await this.androidAlbum(media) : undefined;
+    await media.savePhoto({
+      path: picture.dataUrl,
+      fileName: `${fileNamePrefix}${this.now()}`,
+      ...(albumIdentifier ? { albumIdentifier } : {}),
+    });
+  }
+
+  /** Android saves only into an album: ours, made on first use. */
+  private async androidAlbum(media: MediaApi): Promise<string> {
+    const find = async () => {
+      const [{ albums }, { path }] = await Promise.all([media.getAlbums(), media.getAlbumsPath()]);
+      return albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(path));
+    };
+    let album = await find();
+    if (!album) {
+      await media.createAlbum({ name: ALBUM_NAME });
+      album = await find();
+    }
+    if (!album) throw new Error('No album to save the picture in');
+    return album.identifier;
+  }
+}
