@@ -1,11 +1,118 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonInput } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { UiPort } from '../../platform/ui/ui.port';
+import { LocalStorage } from '../../providers/localdata/local-storage';
+import { queryText } from '../../providers/query-text';
+import { textOf, type AccountData } from '../../providers/records';
+import { Dataservice } from '../../providers/user/dataservice';
+import { AccountFrameComponent } from '../../shared/account/account-frame.component';
+import { EMAIL_PATTERN } from '../../shared/forms/email-pattern';
+import { validitySignal } from '../../shared/forms/form-validity';
+import { ruleB } from '../../shared/language/language';
+import { UserLanguage } from '../../shared/language/user-language';
+import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
+import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
 
-/** Placeholder until this screen's body is built. */
+/** Sign-in with e-mail and password; the account it stores opens the rest of the app. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonContent],
+  imports: [AccountFrameComponent, ReactiveFormsModule, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content></ion-content>`,
+  template: `
+    <app-account-frame [language]="half()">
+      <form [formGroup]="form" (ngSubmit)="login()">
+        <ion-input
+          formControlName="email"
+          type="text"
+          inputmode="email"
+          autocomplete="email"
+          autocapitalize="off"
+          [placeholder]="texts().email"
+          [attr.aria-label]="texts().email"
+        ></ion-input>
+        <ion-input
+          formControlName="password"
+          type="password"
+          autocomplete="current-password"
+          [placeholder]="texts().password"
+          [attr.aria-label]="texts().password"
+        ></ion-input>
+        <ion-button type="submit" expand="block" [disabled]="!valid()">
+          {{ texts().submit }}
+        </ion-button>
+      </form>
+      <p class="link-line">
+        {{ texts().question }}
+        <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>
+      </p>
+    </app-account-frame>
+  `,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly dataservice = inject(Dataservice);
+  private readonly localStorage = inject(LocalStorage);
+  private readonly submission = inject(FormSubmission);
+  private readonly nav = inject(AppNav);
+  private readonly ui = inject(UiPort);
+
+  readonly language = signal<string | undefined>(undefined);
+  readonly half = computed(() => ruleB(this.language()));
+  readonly texts = computed(() => LOGIN_TEXTS[this.half()]);
+
+  readonly form = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly valid = validitySignal(this.form);
+
+  constructor() {
+    inject(UserLanguage)
+      .read()
+      .then((language) => this.language.set(language));
+  }
+
+  async login(): Promise<void> {
+    if (!this.form.valid) {
+      this.ui.alert(LOGIN_ALERTS.title, LOGIN_ALERTS.invalid);
+      return;
+    }
+    const { email, password } = this.form.getRawValue();
+    const query = queryText(['type', 'login'], ['email', email], ['password', password]);
+    const outcome = await this.submission.send(() => this.dataservice.register(query));
+    switch (outcome.kind) {
+      case 'accepted':
+        if (this.storeAccount(outcome.data)) void this.nav.setRoot('HomePage');
+        else this.ui.alert(LOGIN_ALERTS.title, SERVER_UNREACHABLE);
+        return;
+      case 'refused':
+        this.ui.alert(LOGIN_ALERTS.title, outcome.message);
+        return;
+      case 'unreachable':
+        this.ui.alert(LOGIN_ALERTS.title, SERVER_UNREACHABLE);
+        return;
+    }
+  }
+
+  signup(): void {
+    void this.nav.push('RegisterPage');
+  }
+
+  /**
+   * Writes the four account keys from the reply's data, a missing field as "". A reply without
+   * an account id signs nobody in, so it stores nothing and reports false.
+   */
+  private storeAccount(data: unknown): boolean {
+    const account: AccountData = typeof data === 'object' && data !== null ? data : {};
+    if (textOf(account.id) === '') return false;
+    this.localStorage.set('userId', account.id);
+    this.localStorage.set('email', account.email);
+    this.localStorage.set('name', account.name);
+    this.localStorage.set('flag', account.flag);
+    return true;
+  }
+}

@@ -1,11 +1,116 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonInput } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { UiPort } from '../../platform/ui/ui.port';
+import { queryText } from '../../providers/query-text';
+import { Dataservice } from '../../providers/user/dataservice';
+import { AccountFrameComponent } from '../../shared/account/account-frame.component';
+import { EMAIL_PATTERN } from '../../shared/forms/email-pattern';
+import { validitySignal } from '../../shared/forms/form-validity';
+import { ruleB } from '../../shared/language/language';
+import { UserLanguage } from '../../shared/language/user-language';
+import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
+import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
 
-/** Placeholder until this screen's body is built. */
+/** Opens an account; nothing is stored here, the user signs in with it next. */
 @Component({
   selector: 'app-register-page',
-  imports: [IonContent],
+  imports: [AccountFrameComponent, ReactiveFormsModule, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content></ion-content>`,
+  template: `
+    <app-account-frame [language]="half()">
+      <form [formGroup]="form" (ngSubmit)="login()">
+        <ion-input
+          formControlName="name"
+          type="text"
+          autocomplete="name"
+          [placeholder]="texts().name"
+          [attr.aria-label]="texts().name"
+        ></ion-input>
+        <ion-input
+          formControlName="email"
+          type="text"
+          inputmode="email"
+          autocomplete="email"
+          autocapitalize="off"
+          [placeholder]="texts().email"
+          [attr.aria-label]="texts().email"
+        ></ion-input>
+        <ion-input
+          formControlName="password"
+          type="password"
+          autocomplete="new-password"
+          [placeholder]="texts().password"
+          [attr.aria-label]="texts().password"
+        ></ion-input>
+        <ion-button type="submit" expand="block" [disabled]="!valid()">
+          {{ texts().submit }}
+        </ion-button>
+      </form>
+      <p class="link-line">
+        {{ texts().question }}
+        <button type="button" class="link" (click)="signin()">{{ texts().link }}</button>
+      </p>
+    </app-account-frame>
+  `,
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly dataservice = inject(Dataservice);
+  private readonly submission = inject(FormSubmission);
+  private readonly nav = inject(AppNav);
+  private readonly ui = inject(UiPort);
+
+  readonly language = signal<string | undefined>(undefined);
+  readonly half = computed(() => ruleB(this.language()));
+  readonly texts = computed(() => REGISTER_TEXTS[this.half()]);
+
+  readonly form = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly valid = validitySignal(this.form);
+
+  constructor() {
+    inject(UserLanguage)
+      .read()
+      .then((language) => this.language.set(language));
+  }
+
+  /** The registration: the screen's submit keeps the sign-in screen's name. */
+  async login(): Promise<void> {
+    if (!this.form.valid) {
+      this.ui.alert(REGISTER_ALERTS.title, REGISTER_ALERTS.invalid);
+      return;
+    }
+    const { name, email, password } = this.form.getRawValue();
+    const query = queryText(
+      ['type', 'register'],
+      ['name', name],
+      ['email', email],
+      ['password', password],
+    );
+    const outcome = await this.submission.send(() => this.dataservice.register(query));
+    switch (outcome.kind) {
+      case 'accepted':
+        // The alert stays over the fresh, empty sign-in screen until the user closes it.
+        this.ui.alert(REGISTER_ALERTS.success, outcome.message);
+        void this.nav.setRoot('LoginPage');
+        return;
+      case 'refused':
+        this.ui.alert(REGISTER_ALERTS.title, outcome.message);
+        return;
+      case 'unreachable':
+        this.ui.alert(REGISTER_ALERTS.title, SERVER_UNREACHABLE);
+        return;
+    }
+  }
+
+  signin(): void {
+    void this.nav.setRoot('LoginPage');
+  }
+}

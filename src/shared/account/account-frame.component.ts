@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import type { LanguageCode } from '../language/language';
+
+/**
+ * The sign-in and registration screens' frame: no header bar, the logo, the travel picture and
+ * the globe, then the projected form in the shown language.
+ */
+@Component({
+  selector: 'app-account-frame',
+  imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content class="ion-padding">
+      <div class="account" [attr.lang]="language()" [class.arabic]="language() === 'ar'">
+        <img class="logo" src="assets/imgs/logo.png" alt="Travoro" />
+        <img class="tour" src="assets/imgs/tour.png" alt="" />
+        <img class="globe" src="assets/imgs/global.png" alt="" />
+        <ng-content />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .account {
+      max-width: 420px;
+      margin: 0 auto;
+      text-align: center;
+    }
+    .logo {
+      display: block;
+      width: 55%;
+      max-width: 200px;
+      margin: 8px auto;
+    }
+    .tour {
+      display: block;
+      width: 100%;
+      margin: 8px auto;
+    }
+    .globe {
+      display: block;
+      width: 48px;
+      margin: 8px auto 16px;
+    }
+    :host ::ng-deep ion-input {
+      margin-bottom: 12px;
+      text-align: left;
+    }
+    .arabic ::ng-deep ion-input {
+      text-align: right;
+    }
+    :host ::ng-deep .link-line {
+      margin-top: 16px;
+    }
+    :host ::ng-deep .link {
+      border: 0;
+      background: none;
+      padding: 0 4px;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-weight: 600;
+      text-decoration: underline;
+      cursor: pointer;
+    }
+  `,
+})
+export class AccountFrameComponent {
+  readonly language = input.required<LanguageCode>();
+}

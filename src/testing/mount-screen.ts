@@ -1,0 +1,53 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import type { Type } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { AppNav } from '../app/app-nav';
+import { makeTestPorts, provideTestPorts, settle, type TestPorts } from './test-providers';
+
+/** A navigation stack that records what the screen asked of it. */
+export function recordingStack() {
+  return {
+    push: vi.fn(async (_component: Type<unknown>, _params?: Record<string, unknown>) => true),
+    setRoot: vi.fn(async (_component: Type<unknown>, _params?: Record<string, unknown>) => true),
+    pop: vi.fn(async () => true),
+  };
+}
+
+export interface MountedScreen<T> {
+  fixture: ComponentFixture<T>;
+  page: T;
+  ports: TestPorts;
+  stack: ReturnType<typeof recordingStack>;
+  http: HttpTestingController;
+  /** Lets pending answers run, then redraws. */
+  settle(): Promise<void>;
+}
+
+/** Builds the screen over the port fakes, with a recording stack, and lets its reads answer. */
+export async function mountScreen<T>(
+  screen: Type<T>,
+  stored: Record<string, unknown> = {},
+  arrange: (ports: TestPorts) => void = () => undefined,
+): Promise<MountedScreen<T>> {
+  const ports = makeTestPorts(stored);
+  arrange(ports);
+  TestBed.configureTestingModule({ imports: [screen], providers: provideTestPorts(ports) });
+  const stack = recordingStack();
+  TestBed.inject(AppNav).attach(stack);
+  const fixture = TestBed.createComponent(screen);
+  const mounted: MountedScreen<T> = {
+    fixture,
+    page: fixture.componentInstance,
+    ports,
+    stack,
+    http: TestBed.inject(HttpTestingController),
+    async settle() {
+      await settle();
+      fixture.detectChanges();
+    },
+  };
+  fixture.detectChanges();
+  await mounted.settle();
+  return mounted;
+}
