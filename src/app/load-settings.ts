@@ -18,13 +18,20 @@ export async function loadSettings(
   if (typeof file !== 'object' || file === null) return settings;
   const given = file as Record<string, unknown>;
   for (const key of Object.keys(settings) as (keyof AppSettings)[]) {
-    const value = given[key];
-    if (typeof value === typeof settings[key] && value !== '') {
-      (settings as unknown as Record<string, unknown>)[key] = value;
+    if (usable(given[key], settings[key])) {
+      (settings as unknown as Record<string, unknown>)[key] = given[key];
     }
   }
-  settings.ServerBase = settings.ServerBase.replace(/\/+$/, '');
+  settings.ServerBase = settings.ServerBase.trim().replace(/\/+$/, '');
   return settings;
+}
+
+/** A value replaces a default only when it has the default's type and means something. */
+function usable(value: unknown, fallback: unknown): boolean {
+  if (typeof value !== typeof fallback) return false;
+  if (typeof value === 'string') return value.trim() !== '';
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0;
+  return true;
 }
 
 async function readJson(url: string): Promise<unknown> {

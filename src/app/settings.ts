@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { encodeQueryValue } from '../providers/query-text';
+import { textOf } from '../providers/records';
 
 /** Values that differ between installations; one build can point at any offers server. */
 export interface AppSettings {
@@ -32,11 +34,13 @@ export function defaultSettings(origin: string): AppSettings {
   };
 }
 
-/** The address of a file on the offers server; the name is always one path segment. */
+/**
+ * The address of a file on the offers server. The name is always exactly one path segment: every
+ * character outside RFC 3986's unreserved set is percent-encoded, and a name of only dots (which
+ * would climb out of "/file/") names no file at all.
+ */
 export function fileUrl(settings: Pick<AppSettings, 'ServerBase'>, name: unknown): string {
-  return `${settings.ServerBase}/file/${encodeURIComponent(textOf(name))}`;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  const text = textOf(name);
+  const segment = /^\.+$/.test(text) ? '' : encodeQueryValue(text);
+  return `${settings.ServerBase}/file/${segment}`;
 }

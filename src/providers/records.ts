@@ -117,7 +117,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 /** A `ServiceReply` counts as success when its status reads 200 (200 or "200"). */
 export function isSuccess(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
-  return textOf((reply as ServiceReply).status).trim() === '200';
+  const status = textOf((reply as ServiceReply).status).trim();
+  return status !== '' && Number(status) === 200;
 }
 
 /** A reply that should be a list: anything else reads as no records at all. */

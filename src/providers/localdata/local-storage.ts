@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { WEB_KEY_VALUE_PREFIX } from '../../platform/key-value/key-value.web';
 import { textOf } from '../records';
 
 /** The keys of the signed-in account. */
@@ -38,9 +39,19 @@ export class LocalStorage {
     }
   }
 
+  /**
+   * Removes every key of the string store. In a plain browser the key-value store keeps its
+   * entries in the same storage under its own prefix; those are not ours and survive, as the
+   * language and the favourites must outlive a logout.
+   */
   clearStorage(): void {
     try {
-      this.store?.clear();
+      const store = this.store;
+      if (!store) return;
+      const keys = Array.from({ length: store.length }, (_, i) => store.key(i));
+      for (const key of keys) {
+        if (key !== null && !key.startsWith(WEB_KEY_VALUE_PREFIX)) store.removeItem(key);
+      }
     } catch {
       // nothing stored can be read either
     }
