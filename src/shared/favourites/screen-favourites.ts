@@ -99,3 +99,9 @@ export class ScreenFavourites {
     return this.copy();
   }
 }
+
+/** What a heart control needs of its screen's favourites. */
+export type HeartOperations = Pick<
+  ScreenFavourites,
+  'favourite' | 'favouriteAdd' | 'favouriteRemove'
+>;

@@ -28,11 +28,16 @@ describe('ShareActions', () => {
   let ports: TestPorts;
   let actions: ShareActions;
 
+  let log: ReturnType<typeof vi.spyOn>;
+
   beforeEach(() => {
+    log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     ports = makeTestPorts();
     TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
     actions = TestBed.inject(ShareActions);
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   // The five targets send the English prefix and title whatever the language is.
   const cases: [string, Action, string, unknown[]][] = [
@@ -82,7 +87,6 @@ describe('ShareActions', () => {
   });
 
   it('writes the outcome to the debug log only', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     actions.shareViaFacebook(offer);
     await settle();
     ports.sharing.fail = true;
@@ -91,17 +95,14 @@ describe('ShareActions', () => {
     expect(log.mock.calls).toEqual([['Shared Successfully'], ['Sharing Failed']]);
     expect(ports.ui.toasts).toEqual([]);
     expect(ports.ui.alerts).toEqual([]);
-    log.mockRestore();
   });
 
   it('reports a plugin that throws at once as a failed share', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(ports.sharing, 'shareViaInstagram').mockImplementation(() => {
       throw new Error('no plugin');
     });
     expect(() => actions.shareViaInstagram(offer)).not.toThrow();
     await settle();
     expect(log.mock.calls).toEqual([['Sharing Failed']]);
-    log.mockRestore();
   });
 });

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+import type { HeartOperations } from '../favourites/screen-favourites';
+import { ruleB } from '../language/language';
+import { OFFER_CARD_TEXTS } from './offer-card.texts';
+
+/**
+ * The heart of an offer: a toggle drawn from the screen's favourites, filled while the offer is
+ * one. Also used outside the card (the details footer).
+ */
+@Component({
+  selector: 'app-favourite-heart',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    button {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-medium, #666);
+      font-size: 24px;
+      cursor: pointer;
+    }
+    button[aria-pressed='true'] {
+      color: var(--ion-color-danger, #c5000f);
+    }
+  `,
+  template: `
+    <button
+      type="button"
+      class="heart"
+      [attr.aria-pressed]="isFavourite()"
+      [attr.aria-label]="label()"
+      (click)="toggle()"
+    >
+      <ion-icon [name]="isFavourite() ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
+    </button>
+  `,
+})
+export class FavouriteHeartComponent {
+  readonly offerId = input<unknown>();
+  readonly favourites = input<HeartOperations | null>(null);
+  readonly language = input<unknown>();
+
+  protected readonly isFavourite = computed(
+    () => this.favourites()?.favourite(this.offerId()) ?? false,
+  );
+  protected readonly label = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())].favourite);
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+  }
+
+  toggle(): void {
+    const favourites = this.favourites();
+    if (!favourites) return;
+    if (this.isFavourite()) favourites.favouriteRemove(this.offerId());
+    else favourites.favouriteAdd(this.offerId());
+  }
+}

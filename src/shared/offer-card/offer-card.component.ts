@@ -1,0 +1,169 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, logoWhatsapp } from 'ionicons/icons';
+import { APP_SETTINGS, fileUrl } from '../../app/settings';
+import { textOf, type Offer } from '../../providers/records';
+import type { HeartOperations } from '../favourites/screen-favourites';
+import { ruleB } from '../language/language';
+import { ShareActions } from '../share-actions/share-actions';
+import { FavouriteHeartComponent } from './favourite-heart.component';
+import { OFFER_CARD_TEXTS } from './offer-card.texts';
+import { callLink, whatsAppChatLink } from './offer-links';
+import { ShareListComponent } from './share-list.component';
+
+/**
+ * How a card behaves: in the home feed the picture opens the details and WhatsApp sends the
+ * company a prepared message; everywhere else the picture is inert and WhatsApp opens a chat.
+ */
+export type OfferCardForm = 'feed' | 'link';
+
+/**
+ * One offer in a list: its picture, then call, WhatsApp, heart and share. The card shows no
+ * text and looks the same in both languages; the language only picks the WhatsApp greeting and
+ * the controls' accessible names.
+ */
+@Component({
+  selector: 'app-offer-card',
+  imports: [IonIcon, FavouriteHeartComponent, ShareListComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host {
+      display: block;
+      margin: 10px;
+      border-radius: 6px;
+      background: var(--ion-card-background, #fff);
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2);
+    }
+    .picture {
+      display: block;
+      width: 100%;
+      padding: 0;
+      border: 0;
+      background: none;
+    }
+    button.picture {
+      cursor: pointer;
+    }
+    img {
+      display: block;
+      width: 100%;
+      height: auto;
+      /* room kept before the picture arrives; the picture's own proportions once it has */
+      aspect-ratio: auto 4 / 3;
+      border-radius: 6px 6px 0 0;
+      background: #e8e8e8;
+    }
+    hr {
+      margin: 0;
+      border: 0;
+      border-top: 1px solid #ddd;
+    }
+    .footer {
+      display: grid;
+      grid-template-columns: repeat(4, 1fr);
+      align-items: center;
+      justify-items: center;
+      padding: 4px 0;
+      direction: ltr;
+    }
+    .footer a,
+    .footer .whatsapp {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--ion-color-primary, #3880ff);
+      font-size: 24px;
+      cursor: pointer;
+    }
+    .footer .whatsapp {
+      color: #1ea952;
+    }
+  `,
+  template: `
+    @if (form() === 'feed') {
+      <button
+        type="button"
+        class="picture"
+        [attr.aria-label]="detailsLabel()"
+        (click)="details.emit(offer())"
+      >
+        <img [src]="picture()" alt="" loading="lazy" decoding="async" />
+      </button>
+    } @else {
+      <div class="picture">
+        <img [src]="picture()" alt="" loading="lazy" decoding="async" />
+      </div>
+    }
+    <hr />
+    <div class="footer">
+      <a class="call" [href]="callHref()" [attr.aria-label]="texts().call">
+        <ion-icon name="call" aria-hidden="true"></ion-icon>
+      </a>
+      @if (form() === 'feed') {
+        <button
+          type="button"
+          class="whatsapp"
+          [attr.aria-label]="texts().whatsAppMessage"
+          (click)="messageCompany()"
+        >
+          <ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon>
+        </button>
+      } @else {
+        <a
+          class="whatsapp"
+          [href]="chatHref()"
+          target="_blank"
+          rel="noopener"
+          [attr.aria-label]="texts().whatsAppChat"
+        >
+          <ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon>
+        </a>
+      }
+      <app-favourite-heart
+        [offerId]="offer().offers_id"
+        [favourites]="favourites()"
+        [language]="language()"
+      />
+      <app-share-list [offer]="offer()" [language]="language()" />
+    </div>
+  `,
+})
+export class OfferCardComponent {
+  readonly offer = input.required<Offer>();
+  readonly form = input<OfferCardForm>('link');
+  /** The screen's language (not read yet: undefined). */
+  readonly language = input<unknown>();
+  /** The screen's favourites, from which the heart is drawn. */
+  readonly favourites = input<HeartOperations | null>(null);
+  /** Feed form: the picture was tapped. */
+  readonly details = output<Offer>();
+
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly shares = inject(ShareActions);
+
+  protected readonly texts = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())]);
+  protected readonly picture = computed(() => fileUrl(this.settings, this.offer().offers_img));
+  protected readonly callHref = computed(() => callLink(this.offer()));
+  protected readonly chatHref = computed(() => whatsAppChatLink(this.offer(), this.settings));
+  protected readonly detailsLabel = computed(() => {
+    const offer = this.offer();
+    const title = textOf(
+      ruleB(this.language()) === 'ar' ? offer.offers_title_ar : offer.offers_title,
+    );
+    return title || this.texts().details;
+  });
+
+  constructor() {
+    addIcons({ call, logoWhatsapp });
+  }
+
+  messageCompany(): void {
+    this.shares.shareViaWhatsAppToReceiver(this.offer(), this.language());
+  }
+}
