@@ -28,9 +28,13 @@ export function readPicture(value: unknown): PictureData {
     throw new Error('The picture is not Base64');
   }
   const base64 = bare.padEnd(Math.ceil(bare.length / 4) * 4, '=');
-  const known = SIGNATURES.find((s) => base64.startsWith(s.start));
-  const mediaType = head?.[1]?.toLowerCase() ?? known?.mediaType ?? 'image/jpeg';
-  const extension = known?.extension ?? mediaType.split('/')[1]?.replace(/\W/g, '') ?? 'jpg';
+  const mediaType =
+    head?.[1]?.toLowerCase() ??
+    SIGNATURES.find((s) => base64.startsWith(s.start))?.mediaType ??
+    'image/jpeg';
+  const extension =
+    SIGNATURES.find((s) => s.mediaType === mediaType)?.extension ??
+    (mediaType.split('/')[1]?.replace(/\W/g, '') || 'img');
   return { mediaType, extension, base64, dataUrl: `data:${mediaType};base64,${base64}` };
 }
 
