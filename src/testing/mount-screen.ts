@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { AppNav } from '../app/app-nav';
+import { SCREENS, type ScreenName } from '../app/screens';
 import { makeTestPorts, provideTestPorts, settle, type TestPorts } from './test-providers';
 
 /** A navigation stack that records what the screen asked of it. */
@@ -50,4 +51,17 @@ export async function mountScreen<T>(
   fixture.detectChanges();
   await mounted.settle();
   return mounted;
+}
+
+/** Waits until the screen has asked the stack for the named screen (its code loads lazily). */
+export async function expectNavigation(
+  stack: ReturnType<typeof recordingStack>,
+  kind: 'push' | 'setRoot',
+  screen: ScreenName,
+  params?: Record<string, unknown>,
+): Promise<void> {
+  const component = await SCREENS[screen].load();
+  await vi.waitFor(() => expect(stack[kind]).toHaveBeenCalledWith(component, params), {
+    timeout: 5000,
+  });
 }

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SCREENS } from '../../app/screens';
 import { inputOf, submitDisabled, submitForm, typeInto } from '../../testing/form-input';
-import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
+import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { makeTestPorts, provideTestPorts, settle } from '../../testing/test-providers';
 import { LoginPage } from './login.page';
 
@@ -88,7 +87,7 @@ describe('LoginPage', () => {
       const screen = await mountScreen(LoginPage);
       (screen.fixture.nativeElement.querySelector('button.link') as HTMLButtonElement).click();
       await screen.settle();
-      expect(screen.stack.push).toHaveBeenCalledWith(await SCREENS.RegisterPage.load(), undefined);
+      await expectNavigation(screen.stack, 'push', 'RegisterPage');
     });
   });
 
@@ -124,7 +123,7 @@ describe('LoginPage', () => {
       await signIn(screen, reply);
       const keys = ['userId', 'email', 'name', 'flag'];
       expect(keys.map((k) => screen.ports.strings.getItem(k))).toEqual(stored);
-      expect(screen.stack.setRoot).toHaveBeenCalledWith(await SCREENS.HomePage.load(), undefined);
+      await expectNavigation(screen.stack, 'setRoot', 'HomePage');
       expect(loadersAtNav).toEqual([0]);
       expect(screen.ports.ui.alerts).toEqual([]);
     });

@@ -1,6 +1,5 @@
-import { SCREENS } from '../../app/screens';
 import { inputOf, submitDisabled, submitForm, typeInto } from '../../testing/form-input';
-import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
+import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { RegisterPage } from './register.page';
 
 const SERVICE = 'https://offers.test/provider/service.php?';
@@ -63,7 +62,7 @@ describe('RegisterPage', () => {
       const screen = await mountScreen(RegisterPage);
       (screen.fixture.nativeElement.querySelector('button.link') as HTMLButtonElement).click();
       await screen.settle();
-      expect(screen.stack.setRoot).toHaveBeenCalledWith(await SCREENS.LoginPage.load(), undefined);
+      await expectNavigation(screen.stack, 'setRoot', 'LoginPage');
     });
   });
 
@@ -97,10 +96,7 @@ describe('RegisterPage', () => {
           { header: 'Success', message: 'Account created', buttons: [{ text: 'Ok' }] },
         ]);
         expect(screen.ports.ui.openLoaders).toEqual([]);
-        expect(screen.stack.setRoot).toHaveBeenCalledWith(
-          await SCREENS.LoginPage.load(),
-          undefined,
-        );
+        await expectNavigation(screen.stack, 'setRoot', 'LoginPage');
         expect(screen.ports.strings.length).toBe(0);
       },
     );
