@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DevicePort } from './device.port';
 
 /** The installed phone app: Ionic's ready signal, the Capacitor status-bar and splash plugins. */
