@@ -45,12 +45,12 @@ export type OfferCardForm = 'feed' | 'link';
     button.picture {
       cursor: pointer;
     }
+    /* The width and height attributes keep room for a 16:10 offer picture before it arrives;
+       once it has, the picture keeps its own proportions. */
     img {
       display: block;
       width: 100%;
       height: auto;
-      /* room kept before the picture arrives; the picture's own proportions once it has */
-      aspect-ratio: auto 4 / 3;
       border-radius: 6px 6px 0 0;
       background: #e8e8e8;
     }
@@ -93,11 +93,11 @@ export type OfferCardForm = 'feed' | 'link';
         [attr.aria-label]="detailsLabel()"
         (click)="details.emit(offer())"
       >
-        <img [src]="picture()" alt="" loading="lazy" decoding="async" />
+        <img [src]="picture()" alt="" loading="lazy" decoding="async" width="640" height="400" />
       </button>
     } @else {
       <div class="picture">
-        <img [src]="picture()" alt="" loading="lazy" decoding="async" />
+        <img [src]="picture()" alt="" loading="lazy" decoding="async" width="640" height="400" />
       </div>
     }
     <hr />
