@@ -1,11 +1,107 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { DevicePort } from '../platform/device/device.port';
+import { LocalStorage } from '../providers/localdata/local-storage';
+import { UserLanguage } from '../shared/language/user-language';
+import { AppNav, type NavStack } from './app-nav';
+import { MENU_PAGES, type MenuEntry } from './menu-pages';
+import { SideMenusComponent } from './side-menus.component';
+import { StartFailureComponent } from './start-failure.component';
+import { StartUp } from './start-up';
 
-/** The root component: owns the navigation stack and the side menus. */
+/**
+ * The root component: readies the platform, picks the first screen, and owns the one navigation
+ * stack and the two side menus (English from the left, Arabic from the right). Both menus start
+ * switched off; the first home screen switches on the one of the user's language. The menus are
+ * drawn once the first screen is up, so they do not add to the start-up download.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
+  imports: [IonApp, IonNav, SideMenusComponent, StartFailureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app></ion-app>`,
+  templateUrl: './app.html',
 })
-export class MyApp {}
+export class MyApp {
+  readonly pages: readonly MenuEntry[] = MENU_PAGES;
+  /** True while the start-up read has failed and the retry screen shows. */
+  readonly startFailed = signal(false);
+  /** A company account may post offers: the "Add Offer" entry shows. */
+  readonly isCompany = signal(false);
+
+  private readonly device = inject(DevicePort);
+  private readonly startUp = inject(StartUp);
+  private readonly nav = inject(AppNav);
+  private readonly localStorage = inject(LocalStorage);
+  private readonly userLanguage = inject(UserLanguage);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private favouritesReady = false;
+
+  constructor() {
+    afterNextRender(() => this.nav.attach(this.navElement().nativeElement as NavStack));
+    this.initializeApp();
+    this.start();
+  }
+
+  /** Status bar and splash screen belong to the installed app; a browser has neither. */
+  initializeApp(): void {
+    this.device
+      .ready()
+      .then(async () => {
+        if (!this.device.isNativePlatform()) return;
+        await this.device.setDefaultStatusBar();
+        await this.device.hideSplash();
+      })
+      .catch(() => undefined);
+  }
+
+  /** Sets the menu entry's screen as the only screen, a new one also when it is already shown. */
+  openPage(entry: MenuEntry): void {
+    void this.nav.setRoot(entry.component);
+  }
+
+  /** Forgets the account only: the language and the favourites stay. */
+  logout(): void {
+    this.localStorage.clearStorage();
+    this.isCompany.set(false);
+    void this.nav.setRoot('LoginPage');
+  }
+
+  addoffer(): void {
+    void this.nav.setRoot('OfferPage');
+  }
+
+  /** Read each time a menu opens, so a sign-in or logout since is reflected. */
+  readFlag(): void {
+    this.isCompany.set(this.localStorage.get('flag') === '1');
+  }
+
+  retry(): void {
+    this.startFailed.set(false);
+    this.start();
+  }
+
+  private start(): void {
+    this.startUp.chooseRoot().then(
+      (choice) => {
+        this.userLanguage.mark(choice.language);
+        void this.nav.setRoot(choice.root);
+      },
+      () => this.startFailed.set(true),
+    );
+    if (!this.favouritesReady) {
+      this.startUp.ensureFavourites().then(
+        () => (this.favouritesReady = true),
+        () => undefined, // tried again with the next start or retry; screens read a missing list as none
+      );
+    }
+  }
+}

@@ -1,11 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import type { LanguageCode } from '../../shared/language/language';
+import { UserLanguage } from '../../shared/language/user-language';
+import { LANGUAGE_TEXTS } from './language.texts';
 
-/** Placeholder until this screen's body is built. */
+/** The first launch's question: which language the app speaks from now on. */
 @Component({
   selector: 'app-language-page',
-  imports: [IonContent],
+  imports: [IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content></ion-content>`,
+  styles: `
+    .language {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 16px;
+      padding: 24px 16px;
+      text-align: center;
+    }
+    .logo {
+      width: 160px;
+      max-width: 60%;
+    }
+    .tour {
+      width: 100%;
+      max-width: 420px;
+    }
+    .globe {
+      width: 96px;
+    }
+    ion-button {
+      --border-radius: 24px;
+      width: 220px;
+    }
+    .arabic {
+      font-size: 1.25rem;
+      font-weight: bold;
+    }
+  `,
+  template: `
+    <ion-content>
+      <main class="language">
+        <img class="logo" src="assets/imgs/logo.png" [alt]="texts.logo" />
+        <img class="tour" src="assets/imgs/tour.png" alt="" aria-hidden="true" />
+        <img class="globe" src="assets/imgs/global.png" alt="" aria-hidden="true" />
+        <ion-button class="english" lang="en" (click)="setLang('eng')">{{
+          texts.english
+        }}</ion-button>
+        <ion-button class="arabic" lang="ar" (click)="setLang('ar')">{{ texts.arabic }}</ion-button>
+      </main>
+    </ion-content>
+  `,
 })
-export class LanguagePage {}
+export class LanguagePage {
+  protected readonly texts = LANGUAGE_TEXTS;
+  private readonly userLanguage = inject(UserLanguage);
+  private readonly nav = inject(AppNav);
+
+  /** Stores the choice (not waited for: a later read sees it) and goes on to sign-in. */
+  setLang(code: LanguageCode): void {
+    this.userLanguage.store(code);
+    void this.nav.setRoot('LoginPage');
+  }
+}

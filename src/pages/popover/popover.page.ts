@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { UiPort } from '../../platform/ui/ui.port';
+import type { LanguageCode } from '../../shared/language/language';
+import { UserLanguage } from '../../shared/language/user-language';
+import { POPOVER_TEXTS } from './popover.texts';
 
-/** Placeholder until this screen's body is built. */
+/** The language switch that floats over a screen; tapping outside it changes nothing. */
 @Component({
   selector: 'app-popover-page',
-  imports: [IonContent],
+  imports: [IonList, IonListHeader, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content></ion-content>`,
+  template: `
+    <ion-list lang="en">
+      <ion-list-header>
+        <ion-label>{{ texts.header }}</ion-label>
+      </ion-list-header>
+      <ion-item button [detail]="false" class="english" (click)="setLang('eng')">
+        <ion-label>{{ texts.english }}</ion-label>
+      </ion-item>
+      <ion-item button [detail]="false" class="arabic" (click)="setLang('ar')" lines="none">
+        <ion-label>{{ texts.arabic }}</ion-label>
+      </ion-item>
+    </ion-list>
+  `,
 })
-export class PopoverPage {}
+export class PopoverPage {
+  protected readonly texts = POPOVER_TEXTS;
+  private readonly userLanguage = inject(UserLanguage);
+  private readonly ui = inject(UiPort);
+  private readonly nav = inject(AppNav);
+
+  /** Stores the choice and rebuilds the app from a new home screen, also for the same language. */
+  setLang(code: LanguageCode): void {
+    this.userLanguage.store(code);
+    void this.ui.dismissPopover();
+    void this.nav.setRoot('HomePage');
+  }
+}

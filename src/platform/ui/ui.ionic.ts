@@ -1,32 +1,28 @@
-import { inject, Injectable, type Type } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  MenuController,
-  PopoverController,
-  ToastController,
-} from '@ionic/angular';
+import { inject, Injectable, Injector, type Type } from '@angular/core';
+import { MenuState } from './menu-state';
 import { AlertButton, LoaderHandle, ToastPosition, UiPort } from './ui.port';
 
 /**
- * The overlays and menus of Ionic. Creating an overlay is asynchronous while screens want a handle
- * at once, so a loader remembers an early dismiss and takes itself down as soon as it exists.
- * Alert and toast texts are passed as plain strings, which Ionic shows as text, never as markup.
+ * The overlays of Ionic, and the switches of the side menus. The overlay controllers are loaded on first use, which keeps
+ * them out of the start-up download. Creating an overlay is asynchronous while screens want a
+ * handle at once, so a loader remembers an early dismiss and takes itself down as soon as it
+ * exists, also when that happens while it is still animating in. Alert and toast texts are passed
+ * as plain strings, which Ionic shows as text, never as markup.
  */
 @Injectable()
 export class IonicUiPort extends UiPort {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly popovers = inject(PopoverController);
-  private readonly menus = inject(MenuController);
+  private readonly injector = inject(Injector);
+  private readonly menus = inject(MenuState);
 
   loading(message?: string): LoaderHandle {
     let dismissed = false;
     let element: HTMLIonLoadingElement | null = null;
     const takeDown = (el: HTMLIonLoadingElement) => void el.dismiss().catch(() => undefined);
-    this.loadings
-      .create(message === undefined ? {} : { message: String(message) })
+    import('@ionic/angular/loading-controller')
+      .then((m) => this.injector.get(m.LoadingController))
+      .then((controller) =>
+        controller.create(message === undefined ? {} : { message: String(message) }),
+      )
       .then(async (el) => {
         element = el;
         if (dismissed) {
@@ -34,7 +30,6 @@ export class IonicUiPort extends UiPort {
           return;
         }
         await el.present();
-        // dismissed while the indicator was still animating in
         if (dismissed) takeDown(el);
       })
       .catch(() => undefined);
@@ -48,41 +43,48 @@ export class IonicUiPort extends UiPort {
   }
 
   alert(header: string, message: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
-    this.alerts
-      .create({
-        header: String(header),
-        message: String(message),
-        buttons: buttons.map((b) => ({
-          text: String(b.text),
-          role: b.role,
-          handler: b.handler
-            ? () => {
-                b.handler?.();
-              }
-            : undefined,
-        })),
-      })
+    import('@ionic/angular/alert-controller')
+      .then((m) =>
+        this.injector.get(m.AlertController).create({
+          header: String(header),
+          message: String(message),
+          buttons: buttons.map((b) => ({
+            text: String(b.text),
+            role: b.role,
+            handler: b.handler ? () => void b.handler?.() : undefined,
+          })),
+        }),
+      )
       .then((el) => el.present())
       .catch(() => undefined);
   }
 
   toast(message: string, durationMs: number, position: ToastPosition): void {
-    this.toasts
-      .create({ message: String(message), duration: durationMs, position })
+    import('@ionic/angular/toast-controller')
+      .then((m) =>
+        this.injector
+          .get(m.ToastController)
+          .create({ message: String(message), duration: durationMs, position }),
+      )
       .then((el) => el.present())
       .catch(() => undefined);
   }
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {
-    const el = await this.popovers.create({ component, event });
+    const m = await import('@ionic/angular/popover-controller');
+    const el = await this.injector.get(m.PopoverController).create({ component, event });
     await el.present();
   }
 
   async dismissPopover(): Promise<void> {
-    await this.popovers.dismiss().catch(() => false);
+    const m = await import('@ionic/angular/popover-controller');
+    await this.injector
+      .get(m.PopoverController)
+      .dismiss()
+      .catch(() => false);
   }
 
   enableMenu(enabled: boolean, menuId: string): void {
-    this.menus.enable(enabled, menuId).catch(() => undefined);
+    this.menus.set(menuId, enabled);
   }
 }

@@ -24,19 +24,20 @@ export class UserLanguage {
         ? (record as { language?: unknown }).language
         : undefined;
     if (typeof language !== 'string') return undefined;
-    this.markDocument(language);
+    this.mark(language);
     return language;
   }
 
   /** Replaces the stored record with one holding just the language; the write is not awaited. */
   store(code: LanguageCode): void {
-    this.markDocument(code);
+    this.mark(code);
     this.records.set('userData', { language: code }).catch(() => {
       // an unsaved choice shows up as the language screen on the next launch; nothing to tell now
     });
   }
 
-  private markDocument(language: string): void {
+  /** Sets the document's `lang` for a stored language that is one of ours. */
+  mark(language: unknown): void {
     const lang = documentLang(language);
     if (lang) this.document.documentElement.lang = lang;
   }

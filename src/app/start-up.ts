@@ -1,0 +1,60 @@
+import { inject, Injectable } from '@angular/core';
+import { KeyValueStore } from '../providers/key-value/key-value-store';
+import type { ScreenName } from './screens';
+
+/** A store that does not answer at start counts as failed, so the user gets the retry screen. */
+export const START_READ_TIMEOUT_MS = 10000;
+
+/** What start-up learns from the store: the first screen and the stored language, if any. */
+export interface StartChoice {
+  root: ScreenName;
+  language: unknown;
+}
+
+/** The two store reads of start-up. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly store = inject(KeyValueStore);
+
+  /**
+   * A stored record with a "language" field, whatever its value, means the choice was made;
+   * anything else (nothing stored, no field, not a record) asks for the language. Rejects when the
+   * store fails or stays silent.
+   */
+  async chooseRoot(): Promise<StartChoice> {
+    const record = await withTimeout(this.store.get('userData'));
+    const chosen = typeof record === 'object' && record !== null && 'language' in record;
+    return {
+      root: chosen ? 'HomePage' : 'LanguagePage',
+      language: chosen ? (record as { language: unknown }).language : undefined,
+    };
+  }
+
+  /**
+   * Makes sure a favourites list exists. A stored list, even an empty one, stays; a value that is
+   * no list at all (nothing stored, or unreadable) is replaced by the fresh list.
+   */
+  async ensureFavourites(): Promise<void> {
+    const stored = await withTimeout(this.store.get('favourite'));
+    if (!Array.isArray(stored)) await this.store.set('favourite', ['-1']);
+  }
+}
+
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('store did not answer')),
+      START_READ_TIMEOUT_MS,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

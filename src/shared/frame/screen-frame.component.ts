@@ -1,0 +1,157 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { globe, notifications, pricetags } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { SCREENS } from '../../app/screens';
+import { UiPort } from '../../platform/ui/ui.port';
+import { FRAME_LABELS } from './frame.texts';
+
+/** Targets of the header's end buttons. */
+export type FramePage = 'notification' | 'offer_of_the_week';
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
+
+/**
+ * The header and content area that most screens share: the menu button on a root screen, the
+ * back control on a pushed one, the screen's title, and the notifications, offers-of-the-week
+ * and language buttons. The screen's body is projected into the content area; an element marked
+ * `frameFooter` goes below it.
+ */
+@Component({
+  selector: 'app-screen-frame',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
+    }
+    ion-back-button {
+      display: block;
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (pushed()) {
+            <ion-back-button
+              class="frame-back"
+              text=""
+              [attr.aria-label]="labels.back"
+            ></ion-back-button>
+          } @else {
+            <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu"></ion-menu-button>
+          }
+        </ion-buttons>
+        @if (title()) {
+          <ion-title class="ion-text-center" [attr.lang]="titleLang()">{{ title() }}</ion-title>
+        }
+        @if (endButtons()) {
+          <ion-buttons slot="end">
+            <ion-button
+              class="frame-notifications"
+              [attr.aria-label]="labels.notifications"
+              (click)="openPage('notification')"
+            >
+              <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
+            </ion-button>
+            <ion-button
+              class="frame-offers"
+              [attr.aria-label]="labels.offersOfWeek"
+              (click)="openPage('offer_of_the_week')"
+            >
+              <ion-icon slot="icon-only" name="pricetags" aria-hidden="true"></ion-icon>
+            </ion-button>
+            <ion-button
+              class="frame-language"
+              [attr.aria-label]="labels.language"
+              (click)="presentPopover($event)"
+            >
+              <ion-icon slot="icon-only" name="globe" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ng-content></ng-content>
+    </ion-content>
+    <ng-content select="[frameFooter]"></ng-content>
+  `,
+})
+export class ScreenFrameComponent {
+  /** The title in the screen's language; "" shows none (language not known yet). */
+  readonly title = input('');
+  /** The notifications, offers-of-the-week and language buttons. */
+  readonly endButtons = input(true);
+
+  protected readonly labels = FRAME_LABELS;
+  protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : null));
+  /** True once the stack shows this screen above another one. */
+  readonly pushed = signal(false);
+
+  private readonly nav = inject(AppNav);
+  private readonly ui = inject(UiPort);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  constructor() {
+    addIcons({ notifications, pricetags, globe });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      // The stack marks a screen that can go back with "can-go-back" on the screen's element.
+      const page = this.host.parentElement;
+      if (!page) return;
+      const look = () => this.pushed.set(page.classList.contains('can-go-back'));
+      look();
+      const watcher = new MutationObserver(look);
+      watcher.observe(page, { attributes: true, attributeFilter: ['class'] });
+      destroyRef.onDestroy(() => watcher.disconnect());
+    });
+  }
+
+  /** Pushes a new screen, also when one of the same kind is already shown. */
+  openPage(page: string): void {
+    if (page === 'notification') void this.nav.push('NotificationPage');
+    else if (page === 'offer_of_the_week') void this.nav.push('OfferOfWeekPage');
+  }
+
+  /** Opens the language pop-over at the tapped button. */
+  async presentPopover(event: Event): Promise<void> {
+    const popover = await SCREENS.PopoverPage.load();
+    await this.ui.popover(popover, event);
+  }
+}
