@@ -1,0 +1,66 @@
+import type {
+  AccountFlag,
+  AccountRow,
+  AccountsStore,
+  NewAccountCompany,
+} from '../store/accounts-store.ts';
+import { accountDetailsProblem } from './account-rules.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { hashSessionToken, newSessionToken, SESSION_LIFETIME_MS } from './sessions.ts';
+
+export interface AccountRequest {
+  name: string;
+  email: string;
+  password: string;
+  flag: AccountFlag;
+  companyId: number | null;
+  /** A company to make for this account (company accounts made by the admin command). */
+  company?: NewAccountCompany;
+}
+
+export type RegisterOutcome =
+  { ok: true; id: number } | { ok: false; status: 400 | 409; message: string };
+
+export function createAccountService(accounts: AccountsStore, now: () => number = Date.now) {
+  return {
+    async register(request: AccountRequest): Promise<RegisterOutcome> {
+      const problem = accountDetailsProblem(request.name, request.email, request.password);
+      if (problem) return { ok: false, status: 400, message: problem };
+      if (accounts.byEmail(request.email)) return taken();
+      const passwordHash = await hashPassword(request.password);
+      const { name, email, flag, companyId, company } = request;
+      // The unique index decides when two registrations for one address race.
+      const id = accounts.insert(
+        { name, email, flag, companyId, passwordHash, createdAt: now() },
+        company,
+      );
+      return id === null ? taken() : { ok: true, id };
+    },
+
+    /** The account when the address and password match one, else null. */
+    async signIn(email: string, password: string): Promise<AccountRow | null> {
+      const account = accounts.byEmail(email);
+      const matches = await verifyPassword(password, account?.password_hash);
+      return matches && account ? account : null;
+    },
+
+    /** A new session token for the cookie; only its hash is kept. */
+    startSession(accountId: number): string {
+      const token = newSessionToken();
+      const at = now();
+      accounts.insertSession(hashSessionToken(token), accountId, at, at + SESSION_LIFETIME_MS);
+      return token;
+    },
+
+    sessionAccount(token: string | undefined): AccountRow | undefined {
+      if (!token || token.length > 200) return undefined;
+      return accounts.sessionAccount(hashSessionToken(token), now());
+    },
+  };
+}
+
+function taken(): RegisterOutcome {
+  return { ok: false, status: 409, message: 'An account with this e-mail address already exists.' };
+}
+
+export type AccountService = ReturnType<typeof createAccountService>;

@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { createAccountService, type AccountService } from './accounts/account-service.ts';
+import { SignInThrottle } from './accounts/sign-in-throttle.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
+import { createPictureStore, type PictureStore } from './pictures/picture-store.ts';
+import { createAccountsStore } from './store/accounts-store.ts';
+import { createCatalogStore, type CatalogStore } from './store/catalog-store.ts';
+import { createEngagementStore, type EngagementStore } from './store/engagement-store.ts';
+import { createOffersStore, type OffersStore } from './store/offers-store.ts';
+import { createReviewsStore, type ReviewsStore } from './store/reviews-store.ts';
+
+/** Everything a request handler may use, made once per server. */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Db;
+  offers: OffersStore;
+  catalog: CatalogStore;
+  reviews: ReviewsStore;
+  engagement: EngagementStore;
+  accounts: AccountService;
+  pictures: PictureStore;
+  signInThrottle: SignInThrottle;
+  now: () => number;
+}
+
+export function picturesFolder(dataDir: string): string {
+  return path.join(dataDir, 'pictures');
+}
+
+export function createContext(config: ServerConfig, db: Db, now = Date.now): ServerContext {
+  return {
+    config,
+    db,
+    offers: createOffersStore(db),
+    catalog: createCatalogStore(db),
+    reviews: createReviewsStore(db),
+    engagement: createEngagementStore(db),
+    accounts: createAccountService(createAccountsStore(db), now),
+    pictures: createPictureStore(picturesFolder(config.dataDir)),
+    signInThrottle: new SignInThrottle(
+      config.signInFailureLimit,
+      config.signInFailureWindowMs,
+      now,
+    ),
+    now,
+  };
+}

@@ -1,0 +1,42 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { pathOf } from './query-text.ts';
+import { refused } from './service-reply.ts';
+
+function messageFor(error: FastifyError, requestPath: string): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return requestPath === '/provider/mainoffer.php'
+        ? 'The picture is too large: an offer with its picture may have at most 8 MB.'
+        : 'The request is too large.';
+    case 'FST_ERR_CTP_INVALID_JSON':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request could not be read: it is not valid JSON.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request has a content type this server does not read.';
+    default:
+      return 'The request could not be handled.';
+  }
+}
+
+/**
+ * Refusals reach the app as a ServiceReply with HTTP 200, since the app treats any other HTTP
+ * status as "server unreachable" and could not show the message. Only faults of the server
+ * itself answer 500, and their log line names the path, never the query or body.
+ */
+export function registerErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const requestPath = pathOf(request.url);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      if (requestPath === '/provider/token.php') return reply.code(200).send(false);
+      const httpStatus = requestPath.startsWith('/provider/') ? 200 : status;
+      return reply.code(httpStatus).send(refused(status, messageFor(error, requestPath)));
+    }
+    process.stderr.write(
+      `[travoro-server] ${request.method} ${requestPath} failed: ${error.stack ?? error.message}\n`,
+    );
+    return reply
+      .code(500)
+      .send(refused(500, 'Something went wrong on the server. Please try again later.'));
+  });
+}

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ConfigError, readConfig } from './config.ts';
+import { needsSampleData } from './seed/seed-sample-data.ts';
+import { openServer } from './server.ts';
+
+async function main(): Promise<void> {
+  let config = readConfig(process.env, process.argv.slice(2));
+  // An empty start without a folder of its own gets a throw-away one, so it never picks up
+  // the sample data of ./data.
+  const scratchDir =
+    config.empty && !config.dataDirGiven
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-empty-'))
+      : undefined;
+  if (scratchDir) config = { ...config, dataDir: scratchDir };
+
+  const server = await openServer(config);
+  if (config.empty && !needsSampleData(server.context)) {
+    process.stderr.write(`Note: ${config.dataDir} already holds data; it is kept as it is.\n`);
+  }
+  await server.app.listen({ port: config.port, host: config.host });
+  const { port } = server.app.server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  process.stdout.write(`Travoro offers server listening on http://${host}:${port}\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server
+      .close()
+      .catch((error: unknown) => process.stderr.write(`Closing failed: ${String(error)}\n`))
+      .finally(() => {
+        if (scratchDir) fs.rmSync(scratchDir, { recursive: true, force: true });
+        process.exit(0);
+      });
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof ConfigError ? error.message : String(error);
+  process.stderr.write(`Travoro offers server could not start: ${message}\n`);
+  process.exit(1);
+});

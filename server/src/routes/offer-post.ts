@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { fieldsOf, filledText } from '../http/body-fields.ts';
+import { checkSender } from '../http/sender-check.ts';
+import { accepted, refused, type ServiceReply } from '../http/service-reply.ts';
+import { imageKindOf } from '../pictures/image-kind.ts';
+
+/** An offer post carries its picture in Base64 inside the JSON body. */
+export const OFFER_BODY_LIMIT = 8 * 1024 * 1024;
+const MAX_TITLE_LENGTH = 200;
+const MAX_TEXT_LENGTH = 5000;
+
+/** The head of a data address, e.g. "data:image/png;base64"; only the Base64 marker matters. */
+const DATA_HEAD = /^data:[^,]{0,100};base64$/i;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+interface OfferTexts {
+  title: string;
+  titleAr: string;
+  text: string;
+  textAr: string;
+}
+
+function textsOf(fields: Record<string, unknown>): OfferTexts | null {
+  const title = filledText(fields['title'], MAX_TITLE_LENGTH);
+  const titleAr = filledText(fields['title_ar'], MAX_TITLE_LENGTH);
+  const text = filledText(fields['offers_text'], MAX_TEXT_LENGTH);
+  const textAr = filledText(fields['offers_text_ar'], MAX_TEXT_LENGTH);
+  if (title === null || titleAr === null || text === null || textAr === null) return null;
+  return { title, titleAr, text, textAr };
+}
+
+function pictureBytesOf(fields: Record<string, unknown>): Buffer | null {
+  const head = fields['type'];
+  const image = fields['image'];
+  if (typeof head !== 'string' || !DATA_HEAD.test(head)) return null;
+  if (typeof image !== 'string' || image.length % 4 !== 0 || !BASE64.test(image)) return null;
+  return Buffer.from(image, 'base64');
+}
+
+export function registerOfferPost(app: FastifyInstance, context: ServerContext): void {
+  app.post(
+    '/provider/mainoffer.php',
+    { bodyLimit: OFFER_BODY_LIMIT },
+    async (request): Promise<ServiceReply> => {
+      const fields = fieldsOf(request.body);
+      if (!fields) return refused(400, 'The offer could not be read.');
+      const sender = checkSender(context, request, fields['userId']);
+      if (sender.refusal) return sender.refusal;
+      const companyId = sender.account.company_id;
+      if (sender.account.flag !== '1' || companyId === null) {
+        return refused(403, 'Only company accounts can post offers.');
+      }
+      const texts = textsOf(fields);
+      if (!texts) {
+        return refused(
+          400,
+          `Please fill in the title (up to ${MAX_TITLE_LENGTH} characters) and the offer text ` +
+            `(up to ${MAX_TEXT_LENGTH}) in English and in Arabic.`,
+        );
+      }
+      const bytes = pictureBytesOf(fields);
+      if (!bytes) return refused(400, 'The picture could not be read: send it in Base64.');
+      // The bytes decide what the picture is; the claimed media type is not trusted.
+      const kind = imageKindOf(bytes);
+      if (!kind) return refused(415, 'The picture must be a JPEG, PNG, WebP or GIF image.');
+
+      const img = context.pictures.save(bytes, kind);
+      try {
+        context.offers.insert({
+          companyId,
+          ...texts,
+          img,
+          monthId: null,
+          countryId: null,
+          postedAt: context.now(),
+          postedBy: sender.account.id,
+          offerOfWeek: false,
+          notifiedAt: null,
+        });
+      } catch (error) {
+        context.pictures.remove(img);
+        throw error;
+      }
+      return accepted('Your offer has been posted.');
+    },
+  );
+}

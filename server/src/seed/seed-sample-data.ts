@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hashPassword, NO_PASSWORD } from '../accounts/passwords.ts';
+import type { ServerContext } from '../context.ts';
+import { readMeta, writeMeta } from '../db/database.ts';
+import { createAccountsStore } from '../store/accounts-store.ts';
+import {
+  SAMPLE_COMPANIES,
+  SAMPLE_COUNTRIES,
+  SAMPLE_FAQS,
+  SAMPLE_MONTHS,
+} from './sample-catalog.ts';
+import { SAMPLE_COMMENTS, SAMPLE_REVIEWERS, sampleOffer } from './sample-offers.ts';
+
+/** The pictures that ship with the server. */
+export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
+
+/** The picture the app attaches when it shares itself; served even on an empty database. */
+export const SHARE_APP_PICTURE = 'share-app.jpg';
+
+const HOUR = 60 * 60 * 1000;
+
+export function installSharePicture(context: ServerContext): void {
+  context.pictures.install(path.join(SEED_PICTURES_DIR, SHARE_APP_PICTURE));
+}
+
+function installSamplePictures(context: ServerContext): void {
+  for (const name of fs.readdirSync(SEED_PICTURES_DIR)) {
+    if (name.endsWith('.jpg')) context.pictures.install(path.join(SEED_PICTURES_DIR, name));
+  }
+}
+
+/** True when this database has never held sample data or any offer. */
+export function needsSampleData(context: ServerContext): boolean {
+  const offers = context.db.prepare('SELECT COUNT(*) FROM offers').pluck().get() as number;
+  return readMeta(context.db, 'sample_data') === undefined && offers === 0;
+}
+
+export interface SeedOptions {
+  offerCount: number;
+  demoCompanyPassword: string;
+}
+
+/** Fills a fresh database with companies, offers, filters, questions and reviews. */
+export async function seedSampleData(context: ServerContext, options: SeedOptions): Promise<void> {
+  installSamplePictures(context);
+  const demoHash = await hashPassword(options.demoCompanyPassword);
+  const { db, catalog, offers, reviews } = context;
+  const accounts = createAccountsStore(db);
+  const newest = context.now() - HOUR;
+
+  db.transaction(() => {
+    const monthRow = db.prepare(
+      'INSERT INTO months (id, title, title_ar, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    SAMPLE_MONTHS.forEach(([title, titleAr], i) => monthRow.run(i + 1, title, titleAr, i));
+    const countryRow = db.prepare(
+      'INSERT INTO countries (id, name, name_ar, sort_order) VALUES (?, ?, ?, ?)',
+    );
+    SAMPLE_COUNTRIES.forEach(([name, nameAr], i) => countryRow.run(i + 1, name, nameAr, i));
+    const faqRow = db.prepare(
+      `INSERT INTO faqs (question, answer, question_ar, answer_ar, sort_order)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    SAMPLE_FAQS.forEach((faq, i) =>
+      faqRow.run(faq.question, faq.answer, faq.questionAr, faq.answerAr, i),
+    );
+
+    // One company account per company; only the demo company's account has a password.
+    const companyIds = SAMPLE_COMPANIES.map((company, i) => {
+      const id = catalog.insertCompany({
+        title: company.title,
+        titleAr: company.titleAr,
+        img: company.img,
+        phone: company.phone,
+      });
+      accounts.insert({
+        name: company.title,
+        email: company.email,
+        passwordHash: i === 0 ? demoHash : NO_PASSWORD,
+        flag: '1',
+        companyId: id,
+        createdAt: newest,
+      });
+      return id;
+    });
+
+    for (let i = 0; i < options.offerCount; i += 1) {
+      const offer = sampleOffer(i, companyIds.length);
+      const postedAt = newest - i * 6 * HOUR;
+      const offerId = offers.insert({
+        companyId: companyIds[offer.company] as number,
+        title: offer.title,
+        titleAr: offer.titleAr,
+        text: offer.text,
+        textAr: offer.textAr,
+        img: offer.img,
+        monthId: offer.month,
+        countryId: offer.country,
+        postedAt,
+        postedBy: null,
+        offerOfWeek: offer.offerOfWeek,
+        notifiedAt: offer.notified ? postedAt + HOUR : null,
+      });
+      for (let r = 0; r < i % 4; r += 1) {
+        reviews.insert({
+          offerId,
+          accountId: null,
+          name: SAMPLE_REVIEWERS[(i + r) % SAMPLE_REVIEWERS.length] as string,
+          rating: 5 - ((i + r) % 3),
+          comment: SAMPLE_COMMENTS[(i * 3 + r) % SAMPLE_COMMENTS.length] as string,
+          createdAt: postedAt + (r + 2) * HOUR,
+        });
+      }
+    }
+    writeMeta(db, 'sample_data', String(options.offerCount));
+  })();
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import type { ServerConfig } from './config.ts';
+import { createContext, type ServerContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { installSharePicture, needsSampleData, seedSampleData } from './seed/seed-sample-data.ts';
+
+export interface OpenServer {
+  app: FastifyInstance;
+  context: ServerContext;
+  close(): Promise<void>;
+}
+
+/** Opens the data folder, seeds a fresh database unless told to stay empty, builds the app. */
+export async function openServer(config: ServerConfig, now = Date.now): Promise<OpenServer> {
+  const db = openDatabase(config.dataDir);
+  try {
+    const context = createContext(config, db, now);
+    installSharePicture(context);
+    if (!config.empty && needsSampleData(context)) {
+      await seedSampleData(context, {
+        offerCount: config.seedOfferCount,
+        demoCompanyPassword: config.demoCompanyPassword,
+      });
+    }
+    const app = await buildApp(context);
+    return {
+      app,
+      context,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,90 @@
+import type { Db } from '../db/database.ts';
+
+export type AccountFlag = '0' | '1';
+
+export interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  flag: AccountFlag;
+  company_id: number | null;
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  passwordHash: string;
+  flag: AccountFlag;
+  companyId: number | null;
+  createdAt: number;
+}
+
+/** A company made together with its account, so neither exists without the other. */
+export interface NewAccountCompany {
+  title: string;
+  titleAr: string;
+  img: string;
+  phone: string;
+}
+
+/** Sign-in and uniqueness ignore the case of the address. */
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+class AddressTaken extends Error {}
+
+export function createAccountsStore(db: Db) {
+  const byEmail = db.prepare(
+    'SELECT id, name, email, password_hash, flag, company_id FROM accounts WHERE email_key = ?',
+  );
+  const insert = db.prepare(
+    `INSERT INTO accounts (name, email, email_key, password_hash, flag, company_id, created_at)
+     VALUES (@name, @email, @emailKey, @passwordHash, @flag, @companyId, @createdAt)
+     ON CONFLICT (email_key) DO NOTHING`,
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const sessionAccount = db.prepare(
+    `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id
+     FROM sessions s JOIN accounts a ON a.id = s.account_id
+     WHERE s.token_hash = ? AND s.expires_at > ?`,
+  );
+  const insertCompany = db.prepare(
+    'INSERT INTO companies (title, title_ar, img, phone) VALUES (@title, @titleAr, @img, @phone)',
+  );
+  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+
+  return {
+    byEmail: (email: string) => byEmail.get(emailKey(email)) as AccountRow | undefined,
+    /** The new account's id, or null when the e-mail address is taken. */
+    insert(account: NewAccount, company?: NewAccountCompany): number | null {
+      try {
+        return db
+          .transaction(() => {
+            const companyId = company
+              ? Number(insertCompany.run(company).lastInsertRowid)
+              : account.companyId;
+            const result = insert.run({ ...account, companyId, emailKey: emailKey(account.email) });
+            // Undoes the company made for it as well.
+            if (result.changes === 0) throw new AddressTaken();
+            return Number(result.lastInsertRowid);
+          })
+          .immediate();
+      } catch (error) {
+        if (error instanceof AddressTaken) return null;
+        throw error;
+      }
+    },
+    insertSession(tokenHash: string, accountId: number, now: number, expiresAt: number): void {
+      dropExpired.run(now);
+      insertSession.run(tokenHash, accountId, now, expiresAt);
+    },
+    sessionAccount: (tokenHash: string, now: number) =>
+      sessionAccount.get(tokenHash, now) as AccountRow | undefined,
+  };
+}
+
+export type AccountsStore = ReturnType<typeof createAccountsStore>;

@@ -1,0 +1,107 @@
+import type { Db } from '../db/database.ts';
+
+export const PAGE_SIZE = 10;
+
+/** An offer as it goes out on the wire. */
+export interface OfferRecord {
+  offers_id: number;
+  offers_title: string;
+  offers_title_ar: string;
+  offers_text: string;
+  offers_text_ar: string;
+  offers_img: string;
+  company_phone: string;
+  month_id: number | null;
+  country_filter_id: number | null;
+  company_id: number;
+  company_title: string;
+  company_title_ar: string;
+}
+
+export interface NewOffer {
+  companyId: number;
+  title: string;
+  titleAr: string;
+  text: string;
+  textAr: string;
+  img: string;
+  monthId: number | null;
+  countryId: number | null;
+  postedAt: number;
+  postedBy: number | null;
+  offerOfWeek: boolean;
+  notifiedAt: number | null;
+}
+
+const OFFER_COLUMNS = `
+  o.id AS offers_id, o.title AS offers_title, o.title_ar AS offers_title_ar,
+  o.text AS offers_text, o.text_ar AS offers_text_ar, o.img AS offers_img,
+  c.phone AS company_phone, o.month_id AS month_id, o.country_id AS country_filter_id,
+  o.company_id AS company_id, c.title AS company_title, c.title_ar AS company_title_ar`;
+
+const FROM_OFFERS = `FROM offers o JOIN companies c ON c.id = o.company_id`;
+
+/** Newest first; the id breaks ties so paging never repeats or skips an offer. */
+const FEED_ORDER = `ORDER BY o.posted_at DESC, o.id DESC`;
+
+export function createOffersStore(db: Db) {
+  const page = db.prepare(`SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} ${FEED_ORDER} LIMIT ? OFFSET ?`);
+  const count = db.prepare('SELECT COUNT(*) AS n FROM offers').pluck();
+  const byCompany = db.prepare(
+    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER}`,
+  );
+  // The ids arrive as one JSON array parameter, so their number never changes the SQL text.
+  const byIds = db.prepare(
+    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS}
+     JOIN (SELECT MIN(key) AS position, value AS id FROM json_each(?) GROUP BY value) wanted
+       ON wanted.id = o.id
+     ORDER BY wanted.position`,
+  );
+  const notified = db.prepare(
+    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.notified_at IS NOT NULL
+     ORDER BY o.notified_at DESC, o.id DESC`,
+  );
+  const ofTheWeek = db.prepare(
+    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER}`,
+  );
+  const exists = db.prepare('SELECT 1 FROM offers WHERE id = ?').pluck();
+  const insert = db.prepare(
+    `INSERT INTO offers (company_id, title, title_ar, text, text_ar, img, month_id, country_id,
+       posted_at, posted_by, offer_of_week, notified_at)
+     VALUES (@companyId, @title, @titleAr, @text, @textAr, @img, @monthId, @countryId,
+       @postedAt, @postedBy, @offerOfWeek, @notifiedAt)`,
+  );
+
+  return {
+    page(pageNo: number): OfferRecord[] {
+      return page.all(PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OfferRecord[];
+    },
+    /** The last page's number; 1 for an empty feed, so a client stops after one empty page. */
+    maximumPage(): number {
+      return Math.max(1, Math.ceil((count.get() as number) / PAGE_SIZE));
+    },
+    byCompany(companyId: number): OfferRecord[] {
+      return byCompany.all(companyId) as OfferRecord[];
+    },
+    /** The offers among `ids`, in the order of their first mention. */
+    byIds(ids: readonly number[]): OfferRecord[] {
+      if (ids.length === 0) return [];
+      return byIds.all(JSON.stringify(ids)) as OfferRecord[];
+    },
+    notified(): OfferRecord[] {
+      return notified.all() as OfferRecord[];
+    },
+    ofTheWeek(): OfferRecord[] {
+      return ofTheWeek.all() as OfferRecord[];
+    },
+    exists(offerId: number): boolean {
+      return exists.get(offerId) !== undefined;
+    },
+    insert(offer: NewOffer): number {
+      const result = insert.run({ ...offer, offerOfWeek: offer.offerOfWeek ? 1 : 0 });
+      return Number(result.lastInsertRowid);
+    },
+  };
+}
+
+export type OffersStore = ReturnType<typeof createOffersStore>;
