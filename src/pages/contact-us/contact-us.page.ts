@@ -1,11 +1,32 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
+import { ruleA } from '../../shared/language/language';
+import { UserLanguage } from '../../shared/language/user-language';
+import { CONTACT_US_TEXTS } from './contact-us.texts';
 
-/** Placeholder until this screen's body is built. */
+/** The operator's contact details. Its content is still to come; the header is complete. */
 @Component({
   selector: 'app-contact-us-page',
-  imports: [IonContent],
+  imports: [ScreenFrameComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content></ion-content>`,
+  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
 })
-export class ContactUsPage {}
+export class ContactUsPage {
+  readonly language = signal<string | undefined>(undefined);
+  /** The half shown: none until the language is read (and none for an unknown one). */
+  readonly half = computed(() => ruleA(this.language()));
+  readonly title = computed(() => {
+    const half = this.half();
+    return half ? CONTACT_US_TEXTS[half].title : '';
+  });
+
+  private readonly userLanguage = inject(UserLanguage);
+
+  constructor() {
+    this.CheckLanguage();
+  }
+
+  CheckLanguage(): void {
+    void this.userLanguage.read().then((language) => this.language.set(language));
+  }
+}
