@@ -4,9 +4,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Capacitor } from '@capacitor/core';
 import { providePlatformPorts } from '../platform/provide-ports';
+import { provideIonic } from './provide-ionic';
 import { APP_SETTINGS, type AppSettings } from './settings';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
@@ -14,7 +14,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ swipeBackEnabled: false }),
+      provideIonic({ swipeBackEnabled: false }),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       ...providePlatformPorts(Capacitor.isNativePlatform()),

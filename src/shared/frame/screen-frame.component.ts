@@ -10,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -25,6 +24,7 @@ import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SCREENS } from '../../app/screens';
 import { UiPort } from '../../platform/ui/ui.port';
+import { BackButtonComponent } from './back-button.component';
 import { FRAME_LABELS } from './frame.texts';
 
 /** Targets of the header's end buttons. */
@@ -45,7 +45,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     IonToolbar,
     IonButtons,
     IonMenuButton,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,
@@ -59,20 +59,13 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       width: 100%;
       height: 100%;
     }
-    ion-back-button {
-      display: block;
-    }
   `,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (pushed()) {
-            <ion-back-button
-              class="frame-back"
-              text=""
-              [attr.aria-label]="labels.back"
-            ></ion-back-button>
+            <app-back-button [label]="labels.back"></app-back-button>
           } @else {
             <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu"></ion-menu-button>
           }

@@ -1,0 +1,59 @@
+// Fails when the production build's initial JavaScript, gzip-compressed, passes the limit.
+// The initial files are those the browser must load before the app runs: index.html's module
+// scripts and preloads, and every chunk they import statically (index.html preloads only a few
+// of them), but not the chunks loaded later by import(). Usage:
+//   node scripts/check-bundle-size.mjs [build folder]
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const LIMIT_BYTES = 150_000;
+const dir = resolve(process.argv[2] ?? 'dist/travoro/browser');
+
+let html;
+try {
+  html = readFileSync(join(dir, 'index.html'), 'utf8');
+} catch {
+  console.error(`No build at ${dir}: run "npx ng build" first.`);
+  process.exit(1);
+}
+
+const files = new Set();
+for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+  const attr = (name) => new RegExp(`\\b${name}=["']?([^"' >]+)`, 'i').exec(tag)?.[1];
+  const isScript = /^<script/i.test(tag) && attr('src');
+  const isPreload = /^<link/i.test(tag) && attr('rel') === 'modulepreload';
+  const address = isScript ? attr('src') : isPreload ? attr('href') : undefined;
+  if (address && !/^[a-z]+:|^\/\//i.test(address)) files.add(address.replace(/^\//, ''));
+}
+if (files.size === 0) {
+  console.error(`No scripts found in ${join(dir, 'index.html')}.`);
+  process.exit(1);
+}
+
+// Static imports and re-exports of sibling chunks, as the minified build writes them.
+const STATIC_IMPORT =
+  /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]+?from\s*)?["'](\.\/[^"']+\.js)["']/g;
+const queue = [...files];
+let raw = 0;
+let gzip = 0;
+while (queue.length) {
+  const file = queue.shift();
+  const bytes = readFileSync(join(dir, file));
+  raw += bytes.length;
+  gzip += gzipSync(bytes, { level: 9 }).length;
+  for (const [, imported] of bytes.toString('utf8').matchAll(STATIC_IMPORT)) {
+    const name = imported.slice(2);
+    if (!files.has(name)) {
+      files.add(name);
+      queue.push(name);
+    }
+  }
+}
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+const verdict = gzip <= LIMIT_BYTES ? 'within' : 'OVER';
+console.log(
+  `Initial JavaScript: ${files.size} files, ${kB(raw)} raw, ${kB(gzip)} gzip ` +
+    `(${verdict} the ${kB(LIMIT_BYTES)} limit).`,
+);
+process.exit(gzip <= LIMIT_BYTES ? 0 : 1);
