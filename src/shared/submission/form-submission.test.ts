@@ -1,6 +1,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
+import { vi } from 'vitest';
 import { LoginPage } from '../../pages/login/login.page';
+import { OfferPage } from '../../pages/offer/offer.page';
 import { RegisterPage } from '../../pages/register/register.page';
 import { submitForm, typeInto } from '../../testing/form-input';
 import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
@@ -10,6 +12,18 @@ interface FormCase {
   title: string;
   fields: Record<string, string>;
   address: string;
+  /** Anything beyond the text fields that the form needs before it can be sent. */
+  prepare?: (screen: MountedScreen<unknown>) => Promise<void>;
+}
+
+async function choosePicture(screen: MountedScreen<unknown>): Promise<void> {
+  const root = screen.fixture.nativeElement as HTMLElement;
+  const input = root.querySelector('input[type="file"]') as HTMLInputElement;
+  const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
+  Object.defineProperty(input, 'files', { value: [file] });
+  input.dispatchEvent(new Event('change'));
+  const page = screen.page as OfferPage;
+  await vi.waitFor(() => expect(page.filebase64()).not.toBe(''));
 }
 
 const FORMS: [string, FormCase][] = [
@@ -31,6 +45,16 @@ const FORMS: [string, FormCase][] = [
       address: 'https://offers.test/provider/service.php?type=register',
     },
   ],
+  [
+    'offer',
+    {
+      screen: OfferPage,
+      title: 'Offer',
+      fields: { title: 'T', title_ar: 'ع', offers_text: 'X', offers_text_ar: 'ن' },
+      address: 'https://offers.test/provider/mainoffer.php',
+      prepare: choosePicture,
+    },
+  ],
 ];
 
 /** Ways a post can end without a usable answer; undefined leaves it unanswered. */
@@ -44,8 +68,12 @@ const FAILURES: [string, ((request: TestRequest) => void) | undefined][] = [
   ['no answer within the time-out', undefined],
 ];
 
+/** The offer form shows only once a language is known. */
+const STORED = { userData: { language: 'eng' } };
+
 async function send(screen: MountedScreen<unknown>, form: FormCase): Promise<TestRequest> {
   for (const [name, value] of Object.entries(form.fields)) typeInto(screen.fixture, name, value);
+  await form.prepare?.(screen);
   submitForm(screen.fixture);
   await screen.settle();
   return screen.http.expectOne((r) => r.urlWithParams.startsWith(form.address));
@@ -53,7 +81,7 @@ async function send(screen: MountedScreen<unknown>, form: FormCase): Promise<Tes
 
 describe.each(FORMS)('the %s form when the server cannot be used', (_, form) => {
   it.each(FAILURES)('after %s', async (_failure, answer) => {
-    const screen = await mountScreen(form.screen, {}, (ports) => {
+    const screen = await mountScreen(form.screen, STORED, (ports) => {
       ports.settings.requestTimeoutMs = 20;
     });
     const request = await send(screen, form);
@@ -80,7 +108,7 @@ describe.each(FORMS)('the %s form when the server cannot be used', (_, form) => 
   });
 
   it('sends once while a post is still under way', async () => {
-    const screen = await mountScreen(form.screen);
+    const screen = await mountScreen(form.screen, STORED);
     await send(screen, form);
     submitForm(screen.fixture);
     await screen.settle();
