@@ -6,48 +6,130 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import {
+  IonButton,
+  IonFooter,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import type { LoaderHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 import { LocalStorage } from '../../providers/localdata/local-storage';
+import { MainProvider } from '../../providers/main/main.provider';
+import { queryText } from '../../providers/query-text';
+import {
+  listOf,
+  sameId,
+  textOf,
+  type MonthCountryReply,
+  type Offer,
+  type OfferCountry,
+  type OfferMonth,
+} from '../../providers/records';
+import { FavouritesStore } from '../../shared/favourites/favourites-store';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
+import { OfferCardComponent } from '../../shared/offer-card/offer-card.component';
+import { ShareActions } from '../../shared/share-actions/share-actions';
+import {
+  countryOptions,
+  filteredOffers,
+  monthFilterChange,
+  monthOptions,
+  type FilterValue,
+} from './home-filters';
 import { HOME_TEXTS } from './home.texts';
 
+/** What paging needs of the infinite-scroll control that asked for more. */
+export interface PagingControl {
+  complete(): unknown;
+  disabled: boolean;
+}
+
+const PAGE_FAILED_TOAST_MS = 3000;
+
 /**
- * The main screen. Every home screen that is built switches the side menus to the stored
- * language and sends a user who is not signed in to the sign-in screen.
+ * The main screen: the feed of all offers, page by page as the user scrolls, narrowed by month
+ * and country. Every home screen that is built switches the side menus to the stored language
+ * and sends a user who is not signed in to the sign-in screen.
  */
 @Component({
   selector: 'app-home-page',
-  imports: [ScreenFrameComponent],
+  imports: [
+    ScreenFrameComponent,
+    OfferCardComponent,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonToolbar,
+    IonSpinner,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <app-screen-frame [title]="title()">
-      @if (half(); as h) {
-        <div class="home" [attr.lang]="h === 'ar' ? 'ar' : null"></div>
-      }
-    </app-screen-frame>
-  `,
+  styleUrl: './home.page.scss',
+  templateUrl: './home.page.html',
 })
 export class HomePage {
   private readonly ui = inject(UiPort);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
   private readonly userLanguage = inject(UserLanguage);
+  private readonly main = inject(MainProvider);
+  private readonly shares = inject(ShareActions);
 
-  readonly language = signal<string | undefined>(undefined);
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
-    const half = this.half();
-    return half ? HOME_TEXTS[half].title : '';
-  });
+  readonly pagination = signal(1);
+  readonly hasMoreData = signal(true);
+  readonly oneByOne = signal(true);
   loader: LoaderHandle | undefined;
 
+  readonly language = signal<string | undefined>(undefined);
+  /** This screen's favourites, read at construction; adding here also reports a like. */
+  readonly favourites = inject(FavouritesStore).forScreen({ sendsLike: true, readNow: false });
+  readonly favouriteList = this.favourites.list;
+  /** The feed: undefined until page 1 has arrived. */
+  readonly offersList = signal<Offer[] | undefined>(undefined);
+  readonly monthList = signal<OfferMonth[]>([]);
+  readonly countriesList = signal<OfferCountry[]>([]);
+  /** The last page as the server gave it; compared as a value, never trusted as a number. */
+  readonly maximumPage = signal<unknown>(undefined);
+  readonly monthFilter = signal<FilterValue>(null);
+  readonly countryFilter = signal<FilterValue>(null);
+  /** Page 1 could not be fetched: a message with a retry stands in for the feed. */
+  readonly loadFailed = signal(false);
+  private monthCountryFailed = false;
+
+  readonly half = computed(() => ruleA(this.language()));
+  readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
+  readonly title = computed(() => (this.half() ? this.texts().title : ''));
+  readonly monthChoices = computed(() => monthOptions(this.monthList(), this.half() ?? 'eng'));
+  readonly countryChoices = computed(() =>
+    countryOptions(this.countriesList(), this.half() ?? 'eng'),
+  );
+  readonly shownOffers = computed(() =>
+    filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
+  );
+  /** The control is there while paging is ready, and once page 1 has arrived. */
+  readonly pagingReady = computed(
+    () => this.hasMoreData() && this.oneByOne() && this.offersList() !== undefined,
+  );
+
   constructor() {
+    addIcons({ refresh });
     this.presentLoading();
     this.CheckLanguage();
+    void this.favourites.read();
     if (this.localStorage.get('userId') === '') {
       this.loader?.dismiss();
       void this.nav.setRoot('LoginPage');
@@ -70,8 +152,118 @@ export class HomePage {
     });
   }
 
-  /** The feed's first reply takes the indicator down; until the feed is here nothing holds it. */
+  /** The filter choices and page 1 go out together; their replies come in either order. */
   private firstLoad(): void {
-    this.loader?.dismiss();
+    this.loadMonthCountry();
+    this.loadFirstPage();
+  }
+
+  private loadMonthCountry(): void {
+    this.monthCountryFailed = false;
+    this.main.getRemoteData(queryText('month_country')).then(
+      (reply) => {
+        const record: MonthCountryReply =
+          typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
+        this.monthList.set(listOf<OfferMonth>(record.month));
+        this.countriesList.set(listOf<OfferCountry>(record.country));
+        this.maximumPage.set(record.maximum_page);
+      },
+      () => {
+        // The filters stay empty and no last page is known: paging goes on asking.
+        this.monthCountryFailed = true;
+      },
+    );
+  }
+
+  private loadFirstPage(): void {
+    this.main.getRemoteData(queryText('offers')).then(
+      (reply) => {
+        this.offersList.set(listOf<Offer>(reply));
+        this.loader?.dismiss();
+      },
+      () => {
+        this.loader?.dismiss();
+        this.loadFailed.set(true);
+      },
+    );
+  }
+
+  /** After a failed page 1: asks again, with the filter choices too when they failed as well. */
+  retry(): void {
+    this.loadFailed.set(false);
+    this.presentLoading();
+    if (this.monthCountryFailed) this.loadMonthCountry();
+    this.loadFirstPage();
+  }
+
+  /** The infinite-scroll control reached the end of the list. */
+  loadMore(control?: PagingControl | null): void {
+    if (!this.oneByOne() || !this.hasMoreData()) return;
+    if (sameId(this.pagination(), this.maximumPage())) {
+      if (control) control.disabled = true;
+      this.hasMoreData.set(false);
+    }
+    this.pagination.update((page) => page + 1);
+    this.loadoffers(control);
+    this.oneByOne.set(false);
+  }
+
+  /** Fetches page `pagination` and appends it; the control is told at once that it is done. */
+  loadoffers(control?: PagingControl | null): void {
+    const page = this.pagination();
+    this.main.getRemoteData(queryText('offers', ['page_no', page])).then(
+      (reply) => {
+        const records = listOf<Offer>(reply);
+        if (records.length > 0) this.offersList.update((list) => [...(list ?? []), ...records]);
+        this.loader?.dismiss();
+        this.oneByOne.set(true);
+      },
+      () => {
+        this.loader?.dismiss();
+        // The next scroll to the end asks for this page again.
+        if (this.hasMoreData()) this.pagination.set(page - 1);
+        this.oneByOne.set(true);
+        this.ui.toast(this.texts().pageFailed, PAGE_FAILED_TOAST_MS, 'bottom');
+      },
+    );
+    void control?.complete();
+  }
+
+  chooseMonth(value: unknown): void {
+    this.monthFilter.set(monthFilterChange(value) ? null : textOf(value));
+  }
+
+  chooseCountry(value: unknown): void {
+    this.countryFilter.set(monthFilterChange(value) ? null : textOf(value));
+  }
+
+  /** Unsets both filters: every loaded offer shows again, and both captions return. */
+  resetFilter(): void {
+    this.monthFilter.set(null);
+    this.countryFilter.set(null);
+  }
+
+  monthFilterChange(value: unknown): boolean {
+    return monthFilterChange(value);
+  }
+
+  details(offer: Offer): void {
+    void this.nav.push('TourDetailsPage', { OfferDetails: offer });
+  }
+
+  favourite(id: unknown): boolean {
+    return this.favourites.favourite(id);
+  }
+
+  favouriteAdd(id: unknown): void {
+    this.favourites.favouriteAdd(id);
+  }
+
+  favouriteRemove(id: unknown): void {
+    this.favourites.favouriteRemove(id);
+  }
+
+  shareViaWhatsAppToReceiver(offer: Offer): void {
+    this.shares.shareViaWhatsAppToReceiver(offer, this.language());
   }
 }

@@ -1,0 +1,50 @@
+import {
+  sameId,
+  textOf,
+  type Offer,
+  type OfferCountry,
+  type OfferMonth,
+} from '../../providers/records';
+import type { LanguageCode } from '../../shared/language/language';
+
+/** One choice of a filter: the id as text (what a choice sets) and its label in a language. */
+export interface FilterOption {
+  value: string;
+  label: string;
+}
+
+/** A filter's value: the chosen id as text, or null while nothing is chosen. */
+export type FilterValue = string | null;
+
+/** True while a filter is not set; its caption shows exactly then. */
+export function monthFilterChange(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+export function monthOptions(months: readonly OfferMonth[], language: LanguageCode) {
+  return months.map((m): FilterOption => ({
+    value: textOf(m.id),
+    label: textOf(language === 'ar' ? m.offers_category_title_ar : m.offers_category_title),
+  }));
+}
+
+export function countryOptions(countries: readonly OfferCountry[], language: LanguageCode) {
+  return countries.map((c): FilterOption => ({
+    value: textOf(c.id),
+    label: textOf(language === 'ar' ? c.country_ar : c.country),
+  }));
+}
+
+/**
+ * The loaded offers that pass the filters, in load order. While either filter holds a text, an
+ * offer passes when its month or its country matches: the two join by "or". A filter that is
+ * not set matches only an offer whose field is absent or null.
+ */
+export function filteredOffers(
+  offers: readonly Offer[],
+  month: FilterValue,
+  country: FilterValue,
+): readonly Offer[] {
+  if (!month && !country) return offers;
+  return offers.filter((o) => sameId(o.month_id, month) || sameId(o.country_filter_id, country));
+}

@@ -1,0 +1,349 @@
+import type { TestRequest } from '@angular/common/http/testing';
+import type { Offer } from '../../providers/records';
+import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
+import { HomePage } from './home.page';
+
+const MAIN = 'https://offers.test/provider/main_2.php?';
+
+function offer(id: number, extra: Partial<Offer> = {}): Offer {
+  return {
+    offers_id: id,
+    offers_title: `Offer ${id}`,
+    offers_title_ar: `عرض ${id}`,
+    offers_img: `o${id}.jpg`,
+    company_phone: '+100',
+    ...extra,
+  };
+}
+
+/** The server's replies are JSON texts. */
+const json = (value: unknown) => JSON.stringify(value);
+
+const page = (from: number) => Array.from({ length: 2 }, (_, i) => offer(from + i));
+
+describe('HomePage', () => {
+  let screen: MountedScreen<HomePage>;
+
+  async function open(language = 'eng', userId = '7') {
+    screen = await mountScreen(HomePage, { userData: { language }, favourite: ['-1'] }, (ports) => {
+      if (userId) ports.strings.setItem('userId', userId);
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  }
+
+  const query = (q: string): TestRequest => screen.http.expectOne(MAIN + q);
+  const el = () => screen.fixture.nativeElement as HTMLElement;
+  const cards = () => [...el().querySelectorAll('app-offer-card')];
+  const cardIds = () =>
+    cards().map((c) => c.querySelector('button.picture')?.getAttribute('aria-label'));
+  const scrollControl = () => el().querySelector('ion-infinite-scroll');
+  const footer = () => el().querySelector('ion-footer');
+
+  /** Answers the first load: the filter choices and page 1. */
+  async function firstLoad(monthCountry: unknown, offers: unknown = page(1)) {
+    query('month_country').flush(json(monthCountry));
+    query('offers').flush(json(offers));
+    await screen.settle();
+  }
+
+  /** What the infinite-scroll control does when the user nears the end of the list. */
+  async function scrollToEnd() {
+    const control = scrollControl() as (HTMLElement & { complete?: () => void }) | null;
+    if (!control) return false;
+    control.complete = vi.fn();
+    control.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+    await screen.settle();
+    return true;
+  }
+
+  function pageRequests(): string[] {
+    return screen.http
+      .match((r) => r.urlWithParams.startsWith(MAIN + 'offers&page_no='))
+      .map((r) => {
+        r.flush(json([]));
+        return r.request.urlWithParams.slice(MAIN.length);
+      });
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('construction and first load', () => {
+    it('opens the indicator, switches the menus, and sends both first queries at once', async () => {
+      await open('ar');
+      expect(screen.ports.ui.openLoaders).toHaveLength(1);
+      expect(screen.ports.ui.menus).toEqual(
+        new Map([
+          ['EngMenu', false],
+          ['ArMenu', true],
+        ]),
+      );
+      const both = screen.http.match((r) => r.urlWithParams.startsWith(MAIN));
+      expect(both.map((r) => r.request.urlWithParams)).toEqual([
+        MAIN + 'month_country',
+        MAIN + 'offers',
+      ]);
+    });
+
+    it('takes the indicator down on the offers reply even before the filter choices', async () => {
+      await open();
+      query('offers').flush(json(page(1)));
+      await screen.settle();
+      expect(screen.ports.ui.openLoaders).toEqual([]);
+      expect(cardIds()).toEqual(['Offer 1', 'Offer 2']);
+      query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
+    });
+
+    it('sends a user who is not signed in to the sign-in screen, with no indicator left', async () => {
+      await open('eng', '');
+      await expectNavigation(screen.stack, 'setRoot', 'LoginPage');
+      expect(screen.ports.ui.openLoaders).toEqual([]);
+    });
+
+    it.each([
+      ['eng', 'HOME', ['month-filter', 'country-filter', 'reset']],
+      ['ar', 'الصفحة الرئيسية', ['month-filter', 'country-filter', 'reset']],
+    ])('in %s shows the title %s and the filter bar', async (language, title, order) => {
+      await open(language);
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      expect(el().querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      const bar = el().querySelector('.filters')!;
+      expect([...bar.children].map((c) => c.classList[0])).toEqual(order);
+      // Arabic mirrors the bar by direction: the reset button comes first from the left.
+      expect(el().querySelector('.home')?.getAttribute('dir')).toBe(
+        language === 'ar' ? 'rtl' : 'ltr',
+      );
+    });
+
+    it('draws nothing of either half until the language is known', async () => {
+      await open('fr');
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      expect(el().querySelector('ion-title')).toBeNull();
+      expect(el().querySelector('.filters')).toBeNull();
+      expect(cards()).toEqual([]);
+    });
+  });
+
+  describe('paging', () => {
+    it.each([
+      ['3', 3],
+      ['"3" as text', '3'],
+    ])('with maximumPage %s asks for pages 2, 3 and 4, then nothing', async (_name, maximum) => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: maximum });
+      const asked: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        expect(await scrollToEnd()).toBe(true);
+        asked.push(...pageRequests());
+        await screen.settle();
+      }
+      expect(asked).toEqual(['offers&page_no=2', 'offers&page_no=3', 'offers&page_no=4']);
+      expect(scrollControl()).toBeNull();
+      expect(await scrollToEnd()).toBe(false);
+      screen.page.loadMore(null);
+      expect(pageRequests()).toEqual([]);
+    });
+
+    it('with maximumPage 1 asks for page 2 once and removes the control', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      await scrollToEnd();
+      expect(pageRequests()).toEqual(['offers&page_no=2']);
+      await screen.settle();
+      expect(scrollControl()).toBeNull();
+    });
+
+    it.each([
+      ['missing', { month: [], country: [] }],
+      ['0', { maximum_page: 0 }],
+      ['a failed month_country', null],
+    ])('with maximumPage %s goes on asking', async (_name, reply) => {
+      await open();
+      if (reply) query('month_country').flush(json(reply));
+      else query('month_country').error(new ProgressEvent('error'));
+      query('offers').flush(json(page(1)));
+      await screen.settle();
+      for (let i = 0; i < 4; i++) {
+        await scrollToEnd();
+        pageRequests();
+        await screen.settle();
+      }
+      await scrollToEnd();
+      expect(pageRequests()).toEqual(['offers&page_no=6']);
+    });
+
+    it('appends pages in order and asks for no second page while one is out', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 5 });
+      await scrollToEnd();
+      expect(scrollControl()).toBeNull();
+      expect(footer()).not.toBeNull();
+      screen.page.loadMore(null);
+      const out = screen.http.match((r) => r.urlWithParams.includes('page_no'));
+      expect(out).toHaveLength(1);
+      out[0].flush(json([offer(3), 'not a record', offer(4)]));
+      await screen.settle();
+      expect(footer()).toBeNull();
+      expect(scrollControl()).not.toBeNull();
+      expect(cardIds()).toEqual(['Offer 1', 'Offer 2', 'Offer 3', 'Offer 4']);
+    });
+
+    it('takes the spinner down after a failed page and asks for that page again', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 5 });
+      await scrollToEnd();
+      query('offers&page_no=2').error(new ProgressEvent('error'));
+      await screen.settle();
+      expect(footer()).toBeNull();
+      expect(screen.ports.ui.toasts.at(-1)?.message).toContain('More offers could not be loaded');
+      await scrollToEnd();
+      expect(pageRequests()).toEqual(['offers&page_no=2']);
+    });
+  });
+
+  describe('failures of page 1', () => {
+    it.each([
+      ['an HTTP error', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+      ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['a reply that is not JSON', (r: TestRequest) => r.flush('<html>busy</html>')],
+    ])('after %s shows a message with a retry that loads again', async (_name, fail) => {
+      await open();
+      query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
+      fail(query('offers'));
+      await screen.settle();
+      expect(screen.ports.ui.openLoaders).toEqual([]);
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain('could not be loaded');
+      expect(scrollControl()).toBeNull();
+
+      (el().querySelector('ion-button.retry') as HTMLElement).click();
+      await screen.settle();
+      expect(screen.ports.ui.openLoaders).toHaveLength(1);
+      query('offers').flush(json(page(1)));
+      await screen.settle();
+      expect(el().querySelector('[role="alert"]')).toBeNull();
+      expect(cards()).toHaveLength(2);
+      expect(screen.ports.ui.openLoaders).toEqual([]);
+    });
+
+    it.each([
+      ['a record', { status: 500 }],
+      ['a text', 'oops'],
+      ['null', null],
+    ])('with %s instead of a list draws no cards and keeps working', async (_name, reply) => {
+      await open();
+      await firstLoad({ month: 'x', country: 5, maximum_page: {} }, reply);
+      expect(cards()).toEqual([]);
+      expect(scrollControl()).not.toBeNull();
+      expect(el().querySelectorAll('ion-select-option')).toHaveLength(0);
+    });
+  });
+
+  describe('filters', () => {
+    const months = [
+      { id: 1, offers_category_title: 'January', offers_category_title_ar: 'كانون الثاني' },
+      { id: '2', offers_category_title: 'February', offers_category_title_ar: 'شباط' },
+    ];
+    const countries = [
+      { id: 10, country: 'Jordan', country_ar: 'الأردن' },
+      { id: 11, country: 'Egypt', country_ar: 'مصر' },
+    ];
+    const feed = [
+      offer(1, { month_id: 1, country_filter_id: 10 }),
+      offer(2, { month_id: '2', country_filter_id: 11 }),
+      offer(3, { month_id: 2 }),
+      offer(4, { month_id: 1, country_filter_id: null }),
+      offer(5, { month_id: 2, country_filter_id: 11 }),
+    ];
+    const shown = () => cardIds().map((label) => Number(label?.replace(/\D/g, '')));
+
+    async function openFiltered(language = 'eng') {
+      await open(language);
+      await firstLoad({ month: months, country: countries, maximum_page: 1 }, feed);
+    }
+
+    const select = (name: string) =>
+      el().querySelector(`ion-select.${name}`) as HTMLElement & {
+        placeholder?: string;
+      };
+
+    function choose(name: string, value: string) {
+      select(name).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      return screen.settle();
+    }
+
+    it('offers the choices with their ids as values and labels of the language', async () => {
+      await openFiltered('ar');
+      const options = [...select('month-filter').querySelectorAll('ion-select-option')];
+      expect(
+        options.map((o) => [(o as unknown as { value: string }).value, o.textContent?.trim()]),
+      ).toEqual([
+        ['1', 'كانون الثاني'],
+        ['2', 'شباط'],
+      ]);
+      expect(
+        select('country-filter').querySelectorAll('ion-select-option')[1].textContent?.trim(),
+      ).toBe('مصر');
+      const named = (name: string) =>
+        select(name).shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      expect([named('month-filter'), named('country-filter')]).toEqual([
+        'تصفية حسب الشهر, الشهر',
+        'تصفية حسب البلد, بلد',
+      ]);
+    });
+
+    it('month only: matches text against numbers, and shows offers without a country', async () => {
+      await openFiltered();
+      await choose('month-filter', '1');
+      // Offers 3 and 4 have no country: the unset country filter matches them.
+      expect(shown()).toEqual([1, 3, 4]);
+      await choose('month-filter', '2');
+      expect(shown()).toEqual([2, 3, 4, 5]);
+    });
+
+    it('month and country join by "or"', async () => {
+      await openFiltered();
+      await choose('month-filter', '1');
+      await choose('country-filter', '11');
+      expect(shown()).toEqual([1, 2, 4, 5]);
+    });
+
+    it('reset restores the order and both captions, and paging goes on under a filter', async () => {
+      await openFiltered();
+      expect(select('month-filter').placeholder).toBe('MONTH');
+      await choose('month-filter', '2');
+      await choose('country-filter', '10');
+      expect(select('month-filter').placeholder).toBe('');
+      expect(select('country-filter').placeholder).toBe('');
+      expect(shown()).toEqual([1, 2, 3, 5]);
+
+      (el().querySelector('button.reset') as HTMLElement).click();
+      await screen.settle();
+      expect(shown()).toEqual([1, 2, 3, 4, 5]);
+      expect(select('month-filter').placeholder).toBe('MONTH');
+      expect(select('country-filter').placeholder).toBe('COUNTRY');
+      expect(screen.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe('cards', () => {
+    it('opens the details of a card with the whole record', async () => {
+      await open();
+      const record = offer(9, { extra: 'kept' });
+      await firstLoad({ month: [], country: [], maximum_page: 1 }, [record]);
+      (el().querySelector('button.picture') as HTMLElement).click();
+      await expectNavigation(screen.stack, 'push', 'TourDetailsPage', { OfferDetails: record });
+    });
+
+    it('adds a favourite from the feed with the like, and the heart turns', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      const heart = () => el().querySelector('button.heart') as HTMLElement;
+      heart().click();
+      await screen.settle();
+      screen.http
+        .expectOne('https://offers.test/provider/service.php?type=like&user_id=7&offer_id=1')
+        .flush(json({ status: 200 }));
+      expect(heart().getAttribute('aria-pressed')).toBe('true');
+      expect(screen.ports.keyValue.stored('favourite')).toEqual(['-1', '1']);
+    });
+  });
+});
