@@ -8,7 +8,7 @@ function messageFor(error: FastifyError, requestPath: string): string {
       return requestPath === '/provider/mainoffer.php'
         ? 'The picture is too large: an offer with its picture may have at most 8 MB.'
         : 'The request is too large.';
-    case 'FST_ERR_CTP_INVALID_JSON':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return 'The request could not be read: it is not valid JSON.';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashSessionToken } from '../src/accounts/sessions.ts';
+import {
+  accountRequest,
+  DEMO,
+  json,
+  queryText,
+  startTestServer,
+  type TestServer,
+} from './test-server.ts';
+
+const login = (email: string, password: string) =>
+  queryText(['type', 'login'], ['email', email], ['password', password]);
+const registration = (name: string, email: string, password: string) =>
+  queryText(['type', 'register'], ['name', name], ['email', email], ['password', password]);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ seedOfferCount: 10, signInFailureLimit: 5 });
+});
+afterAll(() => server.close());
+
+describe('sign-in', () => {
+  it('answers the account data and sets an HttpOnly, SameSite session cookie kept only as a hash', async () => {
+    const response = await accountRequest(server.app, login(DEMO.email, DEMO.password));
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toEqual({
+      status: 200,
+      message: expect.any(String),
+      data: { id: 1, email: DEMO.email, name: 'Travoro Demo Tours', flag: '1' },
+    });
+    const cookie = response.cookies.find((c) => c.name === 'travoro_session');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
+    expect(Buffer.from(cookie?.value ?? '', 'base64url')).toHaveLength(32);
+
+    const stored = server.context.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(stored).toContain(hashSessionToken(cookie?.value ?? ''));
+    expect(stored).not.toContain(cookie?.value);
+  });
+
+  it.each([
+    ['a wrong password', DEMO.email, 'travoro-demo!'],
+    ['an unknown address', 'nobody@travoro.test', DEMO.password],
+    ['a company account without a password', 'petra-trails@travoro.test', '!'],
+  ])('refuses %s with a ServiceReply and no cookie', async (_case, email, password) => {
+    const other = await startTestServer({ seedOfferCount: 0 });
+    try {
+      const response = await accountRequest(other.app, login(email, password));
+      expect(response.statusCode).toBe(200);
+      expect(json(response)).toEqual({ status: 401, message: expect.any(String) });
+      expect(response.cookies).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses every sign-in from an address after too many failures, even a right one', async () => {
+    const own = await startTestServer({ empty: true, signInFailureLimit: 3 });
+    try {
+      await accountRequest(own.app, registration('Rana', 'rana@example.com', 'right-one'));
+      for (let i = 0; i < 3; i += 1) {
+        const reply = json(await accountRequest(own.app, login('rana@example.com', 'wrong')));
+        expect(reply).toMatchObject({ status: 401 });
+      }
+      const blocked = json(await accountRequest(own.app, login('rana@example.com', 'right-one')));
+      expect(blocked).toEqual({ status: 429, message: expect.stringMatching(/try again/) });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('registration', () => {
+  it('creates a traveller who can then sign in, with values that need encoding kept whole', async () => {
+    const email = 'Maya+trips@example.com';
+    const password = 'p&ss=w%rd +ok';
+    const created = json(await accountRequest(server.app, registration('مايا', email, password)));
+    expect(created).toEqual({ status: 200, message: expect.any(String) });
+
+    const reply = json(await accountRequest(server.app, login(email, password))) as {
+      status: number;
+      data: Record<string, unknown>;
+    };
+    expect(reply.status).toBe(200);
+    expect(reply.data).toEqual({ id: expect.any(Number), email, name: 'مايا', flag: '0' });
+  });
+
+  it('stores only a salted scrypt hash of the password', async () => {
+    const password = 'a-password-to-find';
+    await accountRequest(server.app, registration('Hash', 'hash@example.com', password));
+    await accountRequest(server.app, registration('Hash2', 'hash2@example.com', password));
+    const hashes = server.context.db
+      .prepare("SELECT password_hash FROM accounts WHERE email LIKE 'hash%'")
+      .pluck()
+      .all() as string[];
+    expect(hashes).toHaveLength(2);
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      expect(hash).not.toContain(password);
+    }
+    expect(hashes[0]).not.toBe(hashes[1]);
+  });
+
+  it('refuses a second account for the same address, whatever its case', async () => {
+    await accountRequest(server.app, registration('First', 'twice@example.com', 'one'));
+    const again = json(
+      await accountRequest(server.app, registration('Second', 'TWICE@example.com', 'two')),
+    );
+    expect(again).toEqual({ status: 409, message: expect.stringMatching(/already exists/) });
+    const names = server.context.db
+      .prepare("SELECT name FROM accounts WHERE email_key = 'twice@example.com'")
+      .pluck()
+      .all();
+    expect(names).toEqual(['First']);
+  });
+
+  it.each([
+    ['no name', '', 'x@example.com', 'pw'],
+    ['no password', 'Sam', 'sam@example.com', ''],
+    ['an address without a domain label of three', 'Sam', 'sam@ab.com', 'pw'],
+    ['an address starting with a digit', 'Sam', '1sam@example.com', 'pw'],
+    ['an address with one letter before the at-sign', 'Sam', 's@example.com', 'pw'],
+    ['a huge name', 'N'.repeat(5000), 'sam@example.com', 'pw'],
+  ])('refuses %s and stores nothing', async (_case, name, email, password) => {
+    const before = server.context.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get();
+    const reply = json(await accountRequest(server.app, registration(name, email, password)));
+    expect(reply).toEqual({ status: 400, message: expect.any(String) });
+    expect(server.context.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(before);
+  });
+});
