@@ -1,0 +1,174 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const MAIN = path.join(ROOT, 'server/src/main.ts');
+const ADMIN = path.join(ROOT, 'server/src/admin.ts');
+// By address, so the command also runs from a folder outside the repository.
+const TSX = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
+const LISTENING = /^Travoro offers server listening on (http:\/\/127\.0\.0\.1:(\d+))$/;
+
+const folders: string[] = [];
+const children: ChildProcess[] = [];
+
+function scratch(): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-process-test-'));
+  folders.push(folder);
+  return folder;
+}
+
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+interface Started {
+  child: ChildProcess;
+  address: string;
+  stdout: () => string;
+}
+
+/** Starts the server command and waits for its address line. */
+function startServer(
+  env: Record<string, string>,
+  cwd = ROOT,
+  args: string[] = [],
+): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', TSX, MAIN, ...args], {
+    cwd,
+    env: { PATH: process.env['PATH'] ?? '', PORT: '0', ...env },
+  });
+  children.push(child);
+  let stdout = '';
+  let stderr = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address line; stderr: ${stderr}`)), 15_000);
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = LISTENING.exec(stdout.split('\n')[0] ?? '');
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ child, address: match[1], stdout: () => stdout });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}; stderr: ${stderr}`)));
+  });
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+}
+
+function adminAddAccount(dataDir: string, args: string[], password?: string) {
+  return spawnSync(process.execPath, ['--import', TSX, ADMIN, 'add-account', ...args], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env['PATH'] ?? '',
+      DATA_DIR: dataDir,
+      ...(password === undefined ? {} : { TRAVORO_ACCOUNT_PASSWORD: password }),
+    },
+    encoding: 'utf8',
+  });
+}
+
+async function signIn(address: string, email: string, password: string): Promise<unknown> {
+  const query = `type=login&email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+  const response = await fetch(`${address}/provider/service.php?${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  return response.json();
+}
+
+describe('the server command', () => {
+  it('prints exactly one address line, serves, and stops cleanly on SIGTERM', async () => {
+    const dataDir = scratch();
+    const server = await startServer({ EMPTY: '1', DATA_DIR: dataDir });
+    const offers = await fetch(`${server.address}/provider/main_2.php?offers`);
+    expect(await offers.json()).toEqual([]);
+
+    const exited = exitOf(server.child);
+    server.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(server.stdout().split('\n').filter(Boolean)).toHaveLength(1);
+    expect(fs.existsSync(path.join(dataDir, 'travoro.sqlite'))).toBe(true);
+  });
+
+  it('uses a throw-away folder for --empty without DATA_DIR, so ./data is never touched', async () => {
+    const cwd = scratch();
+    const server = await startServer({}, cwd, ['--empty']);
+    const companies = await fetch(`${server.address}/provider/main_2.php?company`);
+    expect(await companies.json()).toEqual([]);
+    const exited = exitOf(server.child);
+    server.child.kill('SIGINT');
+    expect(await exited).toBe(0);
+    expect(fs.existsSync(path.join(cwd, 'data'))).toBe(false);
+  });
+
+  it('refuses to start on a port that is not a number', async () => {
+    const child = spawn(process.execPath, ['--import', TSX, MAIN], {
+      cwd: ROOT,
+      env: { PATH: process.env['PATH'] ?? '', PORT: 'eighty', EMPTY: '1' },
+    });
+    children.push(child);
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    expect(await exitOf(child)).toBe(1);
+    expect(stderr).toMatch(/PORT must be a whole number/);
+  });
+
+  it('seeds a demo company whose password comes from DEMO_COMPANY_PASSWORD', async () => {
+    const server = await startServer({
+      DATA_DIR: scratch(),
+      SEED_OFFER_COUNT: '20',
+      DEMO_COMPANY_PASSWORD: 'from-the-env',
+    });
+    expect(await signIn(server.address, 'demo@travoro.test', 'from-the-env')).toMatchObject({
+      status: 200,
+      data: { flag: '1' },
+    });
+    expect(await signIn(server.address, 'demo@travoro.test', 'travoro-demo')).toMatchObject({
+      status: 401,
+    });
+  });
+});
+
+describe('the add-account command', () => {
+  it('creates a company account on an empty database with the password from the environment', async () => {
+    const dataDir = scratch();
+    const made = adminAddAccount(
+      dataDir,
+      ['--name', 'Sky Tours', '--email', 'sky@example.com', '--company', '--phone', '962790001122'],
+      'sky-secret',
+    );
+    expect(made.status, made.stderr).toBe(0);
+    expect(made.stdout).toMatch(/company account/);
+
+    const server = await startServer({ EMPTY: '1', DATA_DIR: dataDir });
+    expect(await signIn(server.address, 'sky@example.com', 'sky-secret')).toMatchObject({
+      status: 200,
+      data: { email: 'sky@example.com', name: 'Sky Tours', flag: '1' },
+    });
+  });
+
+  it.each([
+    [
+      'without a password in the environment',
+      ['--name', 'A', '--email', 'aa@example.com'],
+      undefined,
+      2,
+    ],
+    ['for an address already taken', ['--name', 'B', '--email', 'taken@example.com'], 'pw', 1],
+  ])('fails %s', (_case, args, password, status) => {
+    const dataDir = scratch();
+    adminAddAccount(dataDir, ['--name', 'First', '--email', 'taken@example.com'], 'pw');
+    const result = adminAddAccount(dataDir, args, password);
+    expect(result.status).toBe(status);
+    expect(result.stdout).toBe('');
+  });
+});
