@@ -1,0 +1,153 @@
+// Runs every check of the project, one kind after another, and keeps going after a failing kind:
+// formatting, lint, the server's type check, the unit tests, the server tests, the production
+// build (with its size check) and the browser tests. Each kind prints its own output; the last
+// line sums them all up as "N passed, N failed" (a format, lint, type or build check counts as one
+// test). Kinds whose configuration does not exist yet are skipped with a note.
+//   node scripts/test-all.mjs            (what `npm test` runs)
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+// Outside the tree: Playwright empties test-results/ when it starts.
+const reports = mkdtempSync(join(tmpdir(), 'travoro-reports-'));
+process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const results = [];
+
+/** Runs a command with its output shown as it comes; answers its exit status. */
+function run(command, args, env = {}) {
+  const done = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1', ...env },
+  });
+  if (done.error) console.error(done.error.message);
+  return done.status ?? 1;
+}
+
+function heading(name) {
+  console.log(`\n━━━ ${name} ━━━`);
+}
+
+/** A check that passes or fails as a whole. */
+function check(name, command, args) {
+  heading(name);
+  const status = run(command, args);
+  results.push({ name, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
+  return status === 0;
+}
+
+function skip(name, why) {
+  heading(name);
+  console.log(`skipped: ${why}`);
+  results.push({ name, passed: 0, failed: 0, skipped: why });
+}
+
+/** Reads a JSON report; a kind that wrote none (crashed, failed to build) reads as null. */
+function report(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Counts a Vitest run from its JSON report. A run that failed without a failing test (a file
+ * that did not load, a build error, an error outside any test) still counts as one failure.
+ */
+function vitestKind(name, command, args, file) {
+  heading(name);
+  const status = run(command, args);
+  const json = report(file);
+  const passed = json?.numPassedTests ?? 0;
+  let failed = json?.numFailedTests ?? 0;
+  if (status !== 0 && failed === 0) failed = 1;
+  results.push({ name, passed, failed });
+}
+
+function hasFiles(dir, pattern) {
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir, { recursive: true }).some((f) => pattern.test(String(f)));
+}
+
+// Formatting and lint cover the whole tree.
+check('format (prettier --check)', npx, ['prettier', '--check', '.']);
+check('lint (eslint)', npx, ['eslint', '.']);
+
+if (existsSync(join(root, 'server', 'tsconfig.json'))) {
+  check('server type check (tsc)', npx, ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
+} else {
+  skip('server type check (tsc)', 'server/tsconfig.json does not exist yet');
+}
+
+const unitReport = join(reports, 'unit.json');
+vitestKind(
+  'unit tests (ng test)',
+  npx,
+  [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${unitReport}`,
+  ],
+  unitReport,
+);
+
+if (existsSync(join(root, 'server', 'vitest.config.ts'))) {
+  const serverReport = join(reports, 'server.json');
+  vitestKind(
+    'server tests (npm run test:server)',
+    npm,
+    [
+      'run',
+      'test:server',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${serverReport}`,
+    ],
+    serverReport,
+  );
+} else {
+  skip('server tests (npm run test:server)', 'server/vitest.config.ts does not exist yet');
+}
+
+// The browser tests drive the production build, so the build (and its size check) comes first.
+const built = check('production build and size (npm run build)', npm, ['run', 'build']);
+
+const e2eName = 'browser tests (playwright)';
+if (!existsSync(join(root, 'playwright.config.ts'))) {
+  skip(e2eName, 'playwright.config.ts does not exist yet');
+} else if (!hasFiles(join(root, 'e2e'), /\.test\.ts$/)) {
+  skip(e2eName, 'no browser tests in e2e/ yet');
+} else if (!built) {
+  skip(e2eName, 'the production build failed');
+} else {
+  heading(e2eName);
+  const e2eReport = join(reports, 'e2e.json');
+  const status = run(npx, ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  });
+  const stats = report(e2eReport)?.stats;
+  const passed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+  let failed = stats?.unexpected ?? 0;
+  if (status !== 0 && failed === 0) failed = 1;
+  results.push({ name: e2eName, passed, failed });
+}
+
+heading('summary');
+for (const r of results) {
+  const outcome = r.skipped ? `skipped (${r.skipped})` : `${r.passed} passed, ${r.failed} failed`;
+  console.log(`${r.failed ? '✗' : '✓'} ${r.name}: ${outcome}`);
+}
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
