@@ -24,6 +24,7 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
     <app-account-frame [language]="half()">
       <form [formGroup]="form" (ngSubmit)="login()">
         <ion-input
+          fill="outline"
           formControlName="email"
           type="text"
           inputmode="email"
@@ -33,6 +34,7 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
           [attr.aria-label]="texts().email"
         ></ion-input>
         <ion-input
+          fill="outline"
           formControlName="password"
           type="password"
           autocomplete="current-password"

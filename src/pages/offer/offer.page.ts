@@ -28,22 +28,26 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
           <img class="logo" src="assets/imgs/logo.png" alt="Travoro" />
           <form [formGroup]="form" (ngSubmit)="addoffer()">
             <ion-input
+              fill="outline"
               formControlName="title"
               [placeholder]="t.titleField"
               [attr.aria-label]="t.titleField"
             ></ion-input>
             <ion-input
+              fill="outline"
               formControlName="title_ar"
               lang="ar"
               [placeholder]="t.titleArField"
               [attr.aria-label]="t.titleArField"
             ></ion-input>
             <ion-input
+              fill="outline"
               formControlName="offers_text"
               [placeholder]="t.textField"
               [attr.aria-label]="t.textField"
             ></ion-input>
             <ion-input
+              fill="outline"
               formControlName="offers_text_ar"
               lang="ar"
               [placeholder]="t.textArField"
@@ -75,6 +79,7 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
     .offer {
       max-width: 480px;
       margin: 0 auto;
+      padding: 16px;
       text-align: center;
     }
     .logo {

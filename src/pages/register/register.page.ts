@@ -22,6 +22,7 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
     <app-account-frame [language]="half()">
       <form [formGroup]="form" (ngSubmit)="login()">
         <ion-input
+          fill="outline"
           formControlName="name"
           type="text"
           autocomplete="name"
@@ -29,6 +30,7 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
           [attr.aria-label]="texts().name"
         ></ion-input>
         <ion-input
+          fill="outline"
           formControlName="email"
           type="text"
           inputmode="email"
@@ -38,6 +40,7 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
           [attr.aria-label]="texts().email"
         ></ion-input>
         <ion-input
+          fill="outline"
           formControlName="password"
           type="password"
           autocomplete="new-password"

@@ -21,6 +21,11 @@ import type { LanguageCode } from '../language/language';
     </ion-content>
   `,
   styles: `
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
     .account {
       max-width: 420px;
       margin: 0 auto;
