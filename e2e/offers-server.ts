@@ -1,0 +1,128 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+/** The production build; E2E_APP_DIR points elsewhere (e.g. a build of one's own in /tmp). */
+const APP_DIR = path.resolve(
+  process.env['E2E_APP_DIR'] ?? path.join(ROOT, 'dist', 'travoro', 'browser'),
+);
+const START_TIMEOUT_MS = 30_000;
+const LISTENING = /Travoro offers server listening on (http:\/\/\S+)/;
+
+/** A running local offers server with a database of its own. */
+export interface OffersServer {
+  /** Where the app and the server's endpoints are served, e.g. "http://127.0.0.1:41234". */
+  baseURL: string;
+  /** The server's data folder (a fresh temporary one). */
+  dataDir: string;
+  /** Creates an account through the server's admin command; a company account has flag "1". */
+  addAccount(name: string, email: string, password: string, company?: boolean): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the server on a free port with an empty database, serving the production build. */
+export async function startOffersServer(): Promise<OffersServer> {
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+    throw new Error(`No production build at ${APP_DIR}: run "npx ng build" first.`);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      EMPTY: '1',
+      DATA_DIR: dataDir,
+      APP_DIR,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let baseURL: string;
+  try {
+    baseURL = await listeningAddress(child);
+  } catch (error) {
+    await stopChild(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    baseURL,
+    dataDir,
+    addAccount: (name, email, password, company = false) =>
+      runAdmin(dataDir, name, email, password, company),
+    async stop() {
+      await stopChild(child);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function listeningAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let errors = '';
+    const timer = setTimeout(
+      () => fail(`The offers server did not start within ${START_TIMEOUT_MS} ms.`),
+      START_TIMEOUT_MS,
+    );
+    const fail = (why: string) => {
+      clearTimeout(timer);
+      reject(new Error(`${why}\n${errors}`.trim()));
+    };
+    child.stdout?.setEncoding('utf8');
+    child.stderr?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk;
+      const found = LISTENING.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: string) => (errors += chunk));
+    child.once('exit', (code) => fail(`The offers server ended at start (exit code ${code}).`));
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function runAdmin(
+  dataDir: string,
+  name: string,
+  email: string,
+  password: string,
+  company: boolean,
+): Promise<void> {
+  const args = ['--import', 'tsx', 'server/src/admin.ts', 'add-account', '--name', name];
+  args.push('--email', email);
+  if (company) args.push('--company');
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      args,
+      {
+        cwd: ROOT,
+        // the password goes through the environment so it never shows in a process list
+        env: { ...process.env, DATA_DIR: dataDir, TRAVORO_ACCOUNT_PASSWORD: password },
+        timeout: 30_000,
+      },
+      (error, _stdout, stderr) => {
+        if (error) reject(new Error(`add-account failed: ${stderr || error.message}`));
+        else resolve();
+      },
+    );
+  });
+}

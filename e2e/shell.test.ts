@@ -1,0 +1,186 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type OffersServer } from './fixtures';
+
+const ENGLISH_MENU = [
+  'Home',
+  'Companies',
+  'Favourites',
+  'Contact Us',
+  'Notifications',
+  'Offer of The Week',
+  'Share To A Friend',
+  'Logout',
+];
+const ARABIC_MENU = [
+  'الصفحة الرئيسية',
+  'الشركات السياحية',
+  'المفضلة',
+  'اتصل بنا',
+  'إخطارات',
+  'عرض الاسبوع ',
+  'إرسال الى صديق ',
+  'الخروج',
+];
+
+/** The screen on top of the stack (the last one pushed). */
+function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page').last();
+}
+
+function shownTitle(page: Page) {
+  return topScreen(page).locator('ion-title');
+}
+
+function shownFrame(page: Page) {
+  return topScreen(page).locator('app-screen-frame');
+}
+
+/** Closes an open side menu the way a keyboard user would (once it has finished opening). */
+async function closeMenu(menu: Locator, page: Page) {
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+}
+
+let accounts = 0;
+
+/** From a fresh start: the language screen, then the sign-in form with a new account. */
+async function firstLaunch(page: Page, server: OffersServer, language: 'English' | 'عربى') {
+  const email = `walker${++accounts}@travoro.test`;
+  await server.addAccount('Walker', email, 'walk-the-app-1', false);
+  await page.goto('/');
+  await page.getByRole('button', { name: language }).click();
+  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[type="password"] input').fill('walk-the-app-1');
+  await page.locator('app-login-page ion-button[type="submit"]').click();
+}
+
+test.describe('first launch and language switch', () => {
+  test('language screen, sign-in, then the pop-over switches to Arabic and the right-hand menu', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'عربى' })).toBeVisible();
+
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    await topScreen(page).getByRole('button', { name: 'Change language' }).click();
+    await expect(page.getByText('CHOOSE LANGUAGE')).toBeVisible();
+    await page.locator('ion-popover ion-item', { hasText: 'Arabic' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(shownTitle(page)).toHaveText('الصفحة الرئيسية');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    const arabicMenu = page.locator('ion-menu[side="end"]');
+    await expect(arabicMenu).toHaveClass(/show-menu/);
+    await expect(arabicMenu.locator('ion-label')).toHaveText(ARABIC_MENU, { useInnerText: false });
+    await expect(arabicMenu.locator('ion-title')).toHaveText('القائمة');
+
+    await closeMenu(arabicMenu, page);
+    const englishMenu = page.locator('ion-menu[side="start"]');
+    expect(await englishMenu.evaluate((m) => (m as HTMLIonMenuElement).isActive())).toBe(false);
+    // a swipe from the left edge opens nothing
+    await page.mouse.move(2, 300);
+    await page.mouse.down();
+    await page.mouse.move(250, 300, { steps: 10 });
+    await page.mouse.up();
+    await expect(englishMenu).not.toHaveClass(/show-menu/);
+  });
+
+  test('tapping outside the pop-over keeps the screen and the language', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+    await topScreen(page).getByRole('button', { name: 'Notifications' }).click();
+    await expect(shownTitle(page)).toHaveText('NOTIFICATIONS');
+
+    await topScreen(page).getByRole('button', { name: 'Change language' }).click();
+    await expect(page.getByText('CHOOSE LANGUAGE')).toBeVisible();
+    await expect(async () => {
+      await page.mouse.click(20, 500); // on the backdrop, once the pop-over has settled
+      await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
+    await expect(shownTitle(page)).toHaveText('NOTIFICATIONS');
+    await expect(shownFrame(page).locator('ion-back-button')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  });
+});
+
+test.describe('walking the menus', () => {
+  test('every English entry sets its screen as root, with its title and the menu button', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+    const englishMenu = page.locator('ion-menu[side="start"]');
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(englishMenu.locator('ion-label')).toHaveText(ENGLISH_MENU);
+    await englishMenu.locator('ion-item', { hasText: 'Home' }).click();
+    await expect(englishMenu).not.toHaveClass(/show-menu/);
+
+    const screens: [string, string][] = [
+      ['Companies', 'COMPANIES'],
+      ['Favourites', 'FAVOURITE OFFERS'],
+      ['Contact Us', 'CONTACT US'],
+      ['Notifications', 'NOTIFICATIONS'],
+      ['Offer of The Week', 'OFFERS OF THE WEEK'],
+      ['Share To A Friend', 'TRAVORO SHARE APP'],
+      ['Home', 'HOME'],
+    ];
+    for (const [entry, title] of screens) {
+      await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+      await expect(englishMenu).toHaveClass(/show-menu/);
+      await englishMenu.locator('ion-item', { hasText: entry }).click();
+      await expect(englishMenu).not.toHaveClass(/show-menu/);
+      await expect(shownTitle(page)).toHaveText(title);
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+    }
+  });
+
+  test('the header buttons push new screens, also of the same kind, and back pops them', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+
+    await topScreen(page).getByRole('button', { name: 'Offers of the week' }).click();
+    await expect(shownTitle(page)).toHaveText('OFFERS OF THE WEEK');
+    await topScreen(page).getByRole('button', { name: 'Offers of the week' }).click();
+    await expect(page.locator('ion-nav > app-offer-of-week-page')).toHaveCount(2);
+    await expect(shownFrame(page).locator('ion-back-button')).toBeVisible();
+    await expect(shownFrame(page).locator('ion-menu-button')).toHaveCount(0);
+
+    await shownFrame(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-nav > app-offer-of-week-page')).toHaveCount(1);
+    await shownFrame(page).locator('ion-back-button').click();
+    await expect(shownTitle(page)).toHaveText('HOME');
+    await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+  });
+
+  test('logout leads to sign-in; the next launch keeps the language and asks to sign in', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'عربى');
+    await expect(shownTitle(page)).toHaveText('الصفحة الرئيسية');
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu[side="end"] ion-item', { hasText: 'الخروج' }).click();
+    await expect(page.locator('app-login-page')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
+
+    await page.reload();
+    await expect(page.locator('app-login-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'English' })).toHaveCount(0);
+  });
+});
