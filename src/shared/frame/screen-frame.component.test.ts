@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { vi } from 'vitest';
+import { SCREENS } from '../../app/screens';
+import { expectNavigation, mountScreen } from '../../testing/mount-screen';
+import { ScreenFrameComponent } from './screen-frame.component';
+
+@Component({
+  imports: [ScreenFrameComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-screen-frame [title]="title()" [endButtons]="endButtons()">
+      <p class="body">the body</p>
+      <div frameFooter class="footer">the footer</div>
+    </app-screen-frame>
+  `,
+})
+class FramedScreen {
+  readonly title = signal('HOME');
+  readonly endButtons = signal(true);
+}
+
+const CONTROLS = {
+  'Open menu': '.frame-menu',
+  Back: '.frame-back',
+  Notifications: '.frame-notifications',
+  'Offers of the week': '.frame-offers',
+  'Change language': '.frame-language',
+} as const;
+
+/** The accessible name, wherever the component keeps it (Ionic moves it to its inner button). */
+function accessibleName(el: HTMLElement | null): string | null {
+  if (!el) return null;
+  return (
+    el.getAttribute('aria-label') ??
+    el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    null
+  );
+}
+
+async function mountFrame(arrange: (screen: FramedScreen) => void = () => {}) {
+  const screen = await mountScreen(FramedScreen);
+  arrange(screen.page);
+  await screen.settle();
+  const root = screen.fixture.nativeElement as HTMLElement;
+  const button = (name: keyof typeof CONTROLS) => root.querySelector<HTMLElement>(CONTROLS[name]);
+  return { ...screen, root, button };
+}
+
+describe('ScreenFrameComponent', () => {
+  it('shows the menu button on a root screen and the back control once the stack can go back', async () => {
+    const frame = await mountFrame();
+    expect(frame.root.querySelector('ion-menu-button')).not.toBeNull();
+    expect(frame.root.querySelector('ion-back-button')).toBeNull();
+
+    frame.root.classList.add('can-go-back'); // what the stack does to a pushed screen
+    await vi.waitFor(async () => {
+      await frame.settle();
+      expect(frame.root.querySelector('ion-back-button')).not.toBeNull();
+    });
+    expect(frame.root.querySelector('ion-menu-button')).toBeNull();
+    expect(accessibleName(frame.button('Back'))).toBe('Back');
+  });
+
+  it('places the body inside the content area and the footer after it', async () => {
+    const frame = await mountFrame();
+    expect(frame.root.querySelector('ion-content .body')).not.toBeNull();
+    const footer = frame.root.querySelector('.footer');
+    expect(footer?.closest('ion-content')).toBeNull();
+    expect(frame.root.querySelector('ion-content')?.nextElementSibling).toBe(footer);
+  });
+
+  it.each([
+    ['HOME', 'HOME', null],
+    ['الصفحة الرئيسية', 'الصفحة الرئيسية', 'ar'],
+    ['', null, null],
+  ])('title %j', async (title, shown, lang) => {
+    const frame = await mountFrame((s) => s.title.set(title));
+    const el = frame.root.querySelector('ion-title');
+    expect(el?.textContent?.trim() ?? null).toBe(shown);
+    expect(el?.getAttribute('lang') ?? null).toBe(lang);
+  });
+
+  it('names every icon-only control and hides the icons from screen readers', async () => {
+    const frame = await mountFrame();
+    for (const label of [
+      'Open menu',
+      'Notifications',
+      'Offers of the week',
+      'Change language',
+    ] as const) {
+      expect(accessibleName(frame.button(label))).toBe(label);
+    }
+    const icons = [...frame.root.querySelectorAll('ion-icon')];
+    expect(icons).toHaveLength(3);
+    expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
+  it.each([
+    ['Notifications', 'NotificationPage'],
+    ['Offers of the week', 'OfferOfWeekPage'],
+  ] as const)('%s pushes a new screen each time, also of the same kind', async (label, screen) => {
+    const frame = await mountFrame();
+    frame.button(label)?.click();
+    await expectNavigation(frame.stack, 'push', screen, undefined);
+    frame.button(label)?.click();
+    await vi.waitFor(() => expect(frame.stack.push).toHaveBeenCalledTimes(2));
+    expect(frame.stack.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('opens the language pop-over at the tapped button', async () => {
+    const frame = await mountFrame();
+    frame.button('Change language')?.click();
+    const popover = await SCREENS.PopoverPage.load();
+    await vi.waitFor(() => expect(frame.ports.ui.popovers).toHaveLength(1));
+    expect(frame.ports.ui.popovers[0].component).toBe(popover);
+    expect(frame.ports.ui.popovers[0].event.target).toBe(frame.button('Change language'));
+  });
+
+  it('leaves only the menu button and the title without end buttons', async () => {
+    const frame = await mountFrame((s) => s.endButtons.set(false));
+    expect(frame.root.querySelectorAll('ion-button')).toHaveLength(0);
+    expect(frame.root.querySelector('ion-menu-button')).not.toBeNull();
+    expect(frame.root.querySelector('ion-title')?.textContent?.trim()).toBe('HOME');
+  });
+
+  it('ignores targets it does not know', async () => {
+    const frame = await mountFrame();
+    const component = frame.fixture.debugElement.children[0]
+      .componentInstance as ScreenFrameComponent;
+    component.openPage('contact');
+    await frame.settle();
+    expect(frame.stack.push).not.toHaveBeenCalled();
+  });
+});
