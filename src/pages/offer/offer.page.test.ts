@@ -199,6 +199,19 @@ describe('OfferPage', () => {
       },
     );
 
+    it('says so when the server finds the picture too large', async () => {
+      const screen = await readyToSend();
+      submitForm(screen.fixture);
+      await screen.settle();
+      screen.http.expectOne(POST).flush('', { status: 413, statusText: 'Payload Too Large' });
+      await screen.settle();
+      expect(screen.ports.ui.openLoaders).toEqual([]);
+      expect(screen.ports.ui.alerts.map((a) => [a.header, a.message])).toEqual([
+        ['Offer', 'The picture is too large to send. Please choose a smaller one.'],
+      ]);
+      expect(screen.page.form.getRawValue()).toEqual(FIELDS);
+    });
+
     it('on a refusal keeps the form and the picture for another try', async () => {
       const screen = await readyToSend();
       const picture = screen.page.filebase64();

@@ -190,11 +190,16 @@ export class OfferPage {
         this.ui.alert(OFFER_ALERTS.title, outcome.message);
         return;
       case 'unreachable':
-        this.ui.alert(OFFER_ALERTS.title, SERVER_UNREACHABLE);
+        this.ui.alert(
+          OFFER_ALERTS.title,
+          outcome.httpStatus === PAYLOAD_TOO_LARGE ? OFFER_ALERTS.tooLarge : SERVER_UNREACHABLE,
+        );
         return;
     }
   }
 }
+
+const PAYLOAD_TOO_LARGE = 413;
 
 function required(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: [Validators.required] });

@@ -39,4 +39,6 @@ export const OFFER_TEXTS: Readonly<Record<LanguageCode, OfferTexts>> = {
 export const OFFER_ALERTS = {
   title: 'Offer',
   invalid: 'Please fill all valid field.',
+  /** The server takes bodies up to a size; the picture travels whole inside the body. */
+  tooLarge: 'The picture is too large to send. Please choose a smaller one.',
 } as const;

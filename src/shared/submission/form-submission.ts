@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { UiPort } from '../../platform/ui/ui.port';
+import { RequestFailure } from '../../providers/request-failure';
 import { isSuccess, textOf, type ServiceReply } from '../../providers/records';
 
 /** The indicator text of every form post, English in both languages. */
@@ -15,7 +16,8 @@ export const REFUSED_WITHOUT_REASON = 'The server did not accept the request.';
 export type SubmissionOutcome =
   | { readonly kind: 'accepted'; readonly message: string; readonly data: unknown }
   | { readonly kind: 'refused'; readonly message: string }
-  | { readonly kind: 'unreachable' }
+  /** No usable answer; `httpStatus` when the server answered with an HTTP error. */
+  | { readonly kind: 'unreachable'; readonly httpStatus?: number }
   /** Another post was still under way; nothing was sent. */
   | { readonly kind: 'busy' };
 
@@ -36,9 +38,10 @@ export class FormSubmission {
     let reply: unknown;
     try {
       reply = await request();
-    } catch {
+    } catch (error) {
       // Deliberately not logged: a failed account request carries the password in its address.
-      return { kind: 'unreachable' };
+      const httpStatus = error instanceof RequestFailure ? error.status : undefined;
+      return httpStatus ? { kind: 'unreachable', httpStatus } : { kind: 'unreachable' };
     } finally {
       loader.dismiss();
       this.inFlight = false;
