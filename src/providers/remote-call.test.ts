@@ -30,6 +30,7 @@ describe('a request that goes wrong', () => {
     ['no network', (req) => req.error(new ProgressEvent('error')), 'network', undefined],
     ['a body that is not JSON', (req) => req.flush('<html>Oops</html>'), 'not-json', undefined],
     ['an empty body', (req) => req.flush(''), 'not-json', undefined],
+    ['no body at all', (req) => req.flush(null), 'not-json', undefined],
     [
       'HTTP 500',
       (req) => req.flush('{"status":500}', { status: 500, statusText: 'Server Error' }),

@@ -32,8 +32,9 @@ export class RemoteCall {
     } catch (error) {
       throw toFailure(error);
     }
+    if (typeof text !== 'string') throw new RequestFailure('not-json'); // no body at all
     try {
-      return JSON.parse(String(text));
+      return JSON.parse(text);
     } catch {
       throw new RequestFailure('not-json');
     }
