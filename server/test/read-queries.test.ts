@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.ts';
 import { queryText, read, startTestServer, type TestServer } from './test-server.ts';
 
 interface WireOffer {
@@ -177,6 +178,27 @@ describe('an empty start', () => {
       expect((await empty.app.inject('/file/share-app.jpg')).statusCode).toBe(200);
     } finally {
       await empty.close();
+    }
+  });
+});
+
+describe('feed freshness', () => {
+  it('shows an offer that another process wrote into the database at once', async () => {
+    const own = await startTestServer({ seedOfferCount: 3 });
+    try {
+      expect(((await read(own.app, 'offers')) as unknown[]).length).toBe(3);
+      const other = openDatabase(own.dataDir);
+      other
+        .prepare(
+          `INSERT INTO offers (company_id, title, title_ar, text, text_ar, img, posted_at)
+           VALUES (1, 'Written elsewhere', 'ع', 't', 'ن', 'rome.jpg', ?)`,
+        )
+        .run(Date.now());
+      other.close();
+      const [newest] = (await read(own.app, 'offers')) as WireOffer[];
+      expect(newest?.['offers_title']).toBe('Written elsewhere');
+    } finally {
+      await own.close();
     }
   });
 });

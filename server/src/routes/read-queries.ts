@@ -5,6 +5,11 @@ import { idOf, refused } from '../http/service-reply.ts';
 import { readPicture } from './picture-files.ts';
 
 const MAX_FAVOURITE_IDS = 1000;
+
+/** An answer that is JSON text already. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
 const MAX_PAGE_NO = 100_000_000;
 
 type ReadQuery = (
@@ -28,12 +33,12 @@ const READ_QUERIES = new Map<string, ReadQuery>([
     'offers',
     (context, query) => {
       const pageText = query.values.get('page_no');
-      if (pageText === undefined) return context.offers.page(1);
+      if (pageText === undefined) return new JsonText(context.offers.pageJson(1));
       const pageNo = /^\d{1,9}$/.test(pageText) ? Number(pageText) : 0;
       if (pageNo < 1 || pageNo > MAX_PAGE_NO) {
         return refused(400, 'The page number must be a whole number from 1.');
       }
-      return context.offers.page(pageNo);
+      return new JsonText(context.offers.pageJson(pageNo));
     },
   ],
   [
@@ -81,6 +86,7 @@ export function registerReadQueries(app: FastifyInstance, context: ServerContext
         ? await run(context, query, request)
         : refused(400, 'This server does not know that query.');
     // A JSON text (the "base64=" answer) must go out quoted, not as a bare body.
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    const body = answer instanceof JsonText ? answer.text : JSON.stringify(answer);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { createFeedCache } from './feed-cache.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -72,9 +73,15 @@ export function createOffersStore(db: Db) {
        @postedAt, @postedBy, @offerOfWeek, @notifiedAt)`,
   );
 
+  const feedCache = createFeedCache(db);
+  const pageRows = (pageNo: number) =>
+    page.all(PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OfferRecord[];
+
   return {
-    page(pageNo: number): OfferRecord[] {
-      return page.all(PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OfferRecord[];
+    page: pageRows,
+    /** The page as JSON text: the feed is read far more often than it changes. */
+    pageJson(pageNo: number): string {
+      return feedCache.page(pageNo, () => pageRows(pageNo));
     },
     /** The last page's number; 1 for an empty feed, so a client stops after one empty page. */
     maximumPage(): number {
@@ -99,6 +106,7 @@ export function createOffersStore(db: Db) {
     },
     insert(offer: NewOffer): number {
       const result = insert.run({ ...offer, offerOfWeek: offer.offerOfWeek ? 1 : 0 });
+      feedCache.clear();
       return Number(result.lastInsertRowid);
     },
   };
