@@ -17,7 +17,12 @@ export const BODY_LIMIT = 64 * 1024;
 /** The whole HTTP side of the server over an open database; `listen` is the caller's. */
 export async function buildApp(context: ServerContext): Promise<FastifyInstance> {
   // No request logging: the sign-in protocol puts passwords in the query string.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: context.config.trustProxy,
+  });
 
   // The app posts its token record and its account requests under the form content type.
   app.addContentTypeParser(

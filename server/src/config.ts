@@ -25,6 +25,8 @@ export interface ServerConfig {
   demoCompanyPassword: string;
   /** Session cookie with SameSite=None; Secure, for phone builds behind HTTPS. */
   crossSiteCookie: boolean;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
   signInFailureLimit: number;
   signInFailureWindowMs: number;
 }
@@ -72,6 +74,7 @@ export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd(
     corsOrigins: [...PHONE_APP_ORIGINS, ...originList(env['CORS_ORIGINS'])],
     demoCompanyPassword: env['DEMO_COMPANY_PASSWORD'] || 'travoro-demo',
     crossSiteCookie: onOff(env['SESSION_COOKIE_CROSS_SITE']),
+    trustProxy: onOff(env['TRUST_PROXY']),
     signInFailureLimit: wholeNumber(env, 'SIGN_IN_FAILURE_LIMIT', 10, 1, 1_000_000),
     signInFailureWindowMs: 15 * 60 * 1000,
   };

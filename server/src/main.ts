@@ -41,6 +41,11 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
 }
 
+// A stray failure is written down, but the server keeps serving everyone else.
+process.on('unhandledRejection', (reason: unknown) => {
+  process.stderr.write(`[travoro-server] unhandled failure: ${String(reason)}\n`);
+});
+
 main().catch((error: unknown) => {
   const message = error instanceof ConfigError ? error.message : String(error);
   process.stderr.write(`Travoro offers server could not start: ${message}\n`);
