@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { vi } from 'vitest';
+import { recordingStack } from '../testing/mount-screen';
+import { makeTestPorts, provideTestPorts, settle, type TestPorts } from '../testing/test-providers';
+import { MyApp } from './app';
+import { AppNav } from './app-nav';
+import { SCREENS, type ScreenName } from './screens';
+
+/** Starts the app over the fakes; the stack records instead of drawing. */
+async function startApp(
+  stored: Record<string, unknown>,
+  arrange: (p: TestPorts) => void = () => {},
+) {
+  const ports = makeTestPorts(stored);
+  arrange(ports);
+  TestBed.configureTestingModule({
+    imports: [MyApp],
+    providers: [
+      ...provideTestPorts(ports),
+      AngularDelegate,
+      { provide: ConfigToken, useValue: {} },
+    ],
+  });
+  await TestBed.compileComponents(); // the side menus and the failure screen load on demand
+  const nav = TestBed.inject(AppNav);
+  const attach = vi.spyOn(nav, 'attach').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.detectChanges();
+  const navElement = (fixture.nativeElement as HTMLElement).querySelector('ion-nav');
+  expect(attach).toHaveBeenCalledWith(navElement);
+  attach.mockRestore();
+  const stack = recordingStack();
+  nav.attach(stack);
+  const app = {
+    fixture,
+    app: fixture.componentInstance,
+    ports,
+    stack,
+    navElement,
+    root: fixture.nativeElement as HTMLElement,
+    async settle() {
+      await settle();
+      fixture.detectChanges();
+    },
+    /** Waits until the stack has been given exactly these roots, in this order. */
+    async expectRoots(...names: ScreenName[]): Promise<void> {
+      const expected = await Promise.all(names.map((n) => SCREENS[n].load()));
+      await vi.waitFor(() => expect(stack.setRoot.mock.calls.map(([c]) => c)).toEqual(expected), {
+        timeout: 5000,
+      });
+    },
+  };
+  await app.settle();
+  return app;
+}
+
+describe('MyApp', () => {
+  // the screens load on demand; the first load of each is slow, so take it before the clock runs
+  beforeAll(() => Promise.all(Object.values(SCREENS).map((s) => s.load())), 30_000);
+
+  describe('start-up', () => {
+    it.each([
+      ['nothing stored', {}, 'LanguagePage'],
+      ['English', { userData: { language: 'eng' } }, 'HomePage'],
+      ['Arabic', { userData: { language: 'ar' } }, 'HomePage'],
+      ['an empty language', { userData: { language: '' } }, 'HomePage'],
+      ['another language', { userData: { language: 'fr' } }, 'HomePage'],
+      ['a record without language', { userData: {} }, 'LanguagePage'],
+      ['a record that is no object', { userData: 'eng' }, 'LanguagePage'],
+    ])('%s: %s becomes root', async (_case, stored, root) => {
+      const app = await startApp(stored);
+      await app.expectRoots(root as ScreenName);
+      expect(app.root.querySelector('app-start-failure')).toBeNull();
+    });
+
+    it.each([
+      ['nothing stored', undefined, ['-1']],
+      ['an empty list', [], []],
+      ['a list', ['-1', '12'], ['-1', '12']],
+      ['something that is no list', { id: 3 }, ['-1']],
+    ])('favourites: %s leaves %j', async (_case, favourite, expected) => {
+      const app = await startApp(favourite === undefined ? {} : { favourite });
+      await vi.waitFor(() => expect(app.ports.keyValue.stored('favourite')).toEqual(expected));
+    });
+
+    it('shows no screen until the store answers', async () => {
+      let answer = () => {};
+      const app = await startApp({ userData: { language: 'eng' } }, (p) => {
+        p.keyValue.gate = new Promise((resolve) => (answer = resolve));
+      });
+      await app.settle();
+      expect(app.stack.setRoot).not.toHaveBeenCalled();
+      answer();
+      await app.expectRoots('HomePage');
+    });
+
+    it('shows a message with a retry when the store read fails, and starts on retry', async () => {
+      const app = await startApp(
+        { userData: { language: 'ar' } },
+        (p) => (p.keyValue.failReads = true),
+      );
+      await vi.waitFor(async () => {
+        await app.settle();
+        expect(app.root.querySelector('app-start-failure')).not.toBeNull();
+      });
+      expect(app.root.querySelector('app-start-failure')?.textContent).toContain(
+        'Travoro could not start',
+      );
+      expect(app.stack.setRoot).not.toHaveBeenCalled();
+
+      app.ports.keyValue.failReads = false;
+      app.root.querySelector<HTMLElement>('app-start-failure .retry')?.click();
+      await app.expectRoots('HomePage');
+      await app.settle();
+      expect(app.root.querySelector('app-start-failure')).toBeNull();
+      await vi.waitFor(() => expect(app.ports.keyValue.stored('favourite')).toEqual(['-1']));
+    });
+
+    it.each([
+      [true, ['ready', 'statusBar', 'hideSplash']],
+      [false, ['ready']],
+    ])('on a phone (%s) readies status bar and splash: %j', async (native, calls) => {
+      const app = await startApp({}, (p) => (p.device.native = native));
+      await vi.waitFor(() => expect(app.ports.device.calls).toEqual(calls));
+    });
+
+    it('sets the document language from the stored choice', async () => {
+      document.documentElement.lang = 'en';
+      await startApp({ userData: { language: 'ar' } });
+      await vi.waitFor(() => expect(document.documentElement.lang).toBe('ar'));
+    });
+  });
+
+  describe('navigation', () => {
+    it('keeps swiping back switched off', async () => {
+      const app = await startApp({});
+      expect((app.navElement as HTMLIonNavElement).swipeGesture).toBe(false);
+    });
+
+    it('sets a fresh root for a menu entry, also for the screen already shown', async () => {
+      const app = await startApp({ userData: { language: 'eng' } });
+      const home = app.app.pages[0];
+      app.app.openPage(home);
+      app.app.openPage(home);
+      await app.expectRoots('HomePage', 'HomePage', 'HomePage');
+      expect(app.stack.push).not.toHaveBeenCalled();
+    });
+
+    it('logout clears the account only and leads to sign-in', async () => {
+      const app = await startApp({ userData: { language: 'ar' }, favourite: ['-1', '4'] });
+      for (const [key, value] of [
+        ['userId', '9'],
+        ['email', 'a@b.c'],
+        ['name', 'A'],
+        ['flag', '1'],
+      ]) {
+        app.ports.strings.setItem(key, value);
+      }
+      app.app.readFlag();
+      expect(app.app.isCompany()).toBe(true);
+
+      app.app.logout();
+      await app.expectRoots('HomePage', 'LoginPage');
+      expect(app.ports.strings.length).toBe(0);
+      expect(app.app.isCompany()).toBe(false);
+      expect(app.ports.keyValue.stored('userData')).toEqual({ language: 'ar' });
+      expect(app.ports.keyValue.stored('favourite')).toEqual(['-1', '4']);
+    });
+
+    it('addoffer sets the offer form as root', async () => {
+      const app = await startApp({ userData: { language: 'eng' } });
+      app.app.addoffer();
+      await app.expectRoots('HomePage', 'OfferPage');
+    });
+
+    it('looks at the account each time a menu opens to show "Add Offer"', async () => {
+      const app = await startApp({ userData: { language: 'eng' } });
+      const menu = await vi.waitFor(async () => {
+        await app.settle();
+        const found = app.root.querySelector('ion-menu[menuId="EngMenu"]');
+        expect(found).not.toBeNull();
+        return found as HTMLElement;
+      });
+      const opens = async () => {
+        menu.dispatchEvent(new CustomEvent('ionWillOpen'));
+        await app.settle();
+        return app.root.querySelectorAll('.add-offer').length;
+      };
+      expect(await opens()).toBe(0);
+      app.ports.strings.setItem('flag', '1');
+      expect(await opens()).toBe(2);
+      app.ports.strings.setItem('flag', '0');
+      expect(await opens()).toBe(0);
+    });
+
+    it('draws both side menus once the first screen is up', async () => {
+      const app = await startApp({ userData: { language: 'eng' } });
+      await vi.waitFor(async () => {
+        await app.settle();
+        expect(app.root.querySelectorAll('app-side-menus ion-menu')).toHaveLength(2);
+      });
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuState } from '../platform/ui/menu-state';
+import { mountScreen } from '../testing/mount-screen';
+import { MENU_PAGES, type MenuEntry } from './menu-pages';
+import { SideMenusComponent } from './side-menus.component';
+
+@Component({
+  imports: [SideMenusComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div id="main-nav"></div>
+    <app-side-menus
+      [pages]="pages"
+      [isCompany]="isCompany()"
+      (choose)="events.push($event.component)"
+      (addOffer)="events.push('addOffer')"
+      (logout)="events.push('logout')"
+      (opening)="events.push('opening')"
+    ></app-side-menus>
+  `,
+})
+class MenusHost {
+  readonly pages: readonly MenuEntry[] = MENU_PAGES;
+  readonly isCompany = signal(false);
+  readonly events: string[] = [];
+}
+
+const ENGLISH = [
+  'Home',
+  'Companies',
+  'Favourites',
+  'Contact Us',
+  'Notifications',
+  'Offer of The Week',
+  'Share To A Friend',
+];
+const ARABIC = [
+  'الصفحة الرئيسية',
+  'الشركات السياحية',
+  'المفضلة',
+  'اتصل بنا',
+  'إخطارات',
+  'عرض الاسبوع ',
+  'إرسال الى صديق ',
+];
+const ICONS = ['home', 'briefcase', 'heart', 'contacts', 'notifications', 'pricetags', 'share'];
+
+async function mountMenus(company = false) {
+  const screen = await mountScreen(MenusHost);
+  screen.page.isCompany.set(company);
+  await screen.settle();
+  const root = screen.fixture.nativeElement as HTMLElement;
+  const menu = (id: 'EngMenu' | 'ArMenu') =>
+    root.querySelector<HTMLIonMenuElement>(`ion-menu[menuId="${id}"]`) as HTMLIonMenuElement;
+  const items = (id: 'EngMenu' | 'ArMenu') => [...menu(id).querySelectorAll('ion-item')];
+  /** Each entry as its parts in the order shown: label text and icon name. */
+  const rows = (id: 'EngMenu' | 'ArMenu') =>
+    items(id).map((item) =>
+      [...item.children].map((c) =>
+        c.tagName === 'ION-ICON' ? `icon:${c.getAttribute('name') ?? ''}` : c.textContent,
+      ),
+    );
+  return { ...screen, root, menu, items, rows };
+}
+
+describe('SideMenusComponent', () => {
+  it('shows the English menu from the left: icon, then label, and logout last', async () => {
+    const menus = await mountMenus();
+    expect(menus.menu('EngMenu').getAttribute('side')).toBe('start');
+    expect(menus.menu('EngMenu').querySelector('ion-title')?.textContent).toBe('Menu');
+    expect(menus.rows('EngMenu')).toEqual([
+      ...ENGLISH.map((label, i) => [`icon:${ICONS[i]}`, label]),
+      ['icon:log-out', 'Logout'],
+    ]);
+  });
+
+  it('shows the Arabic menu from the right: right-aligned label, then icon, marked as Arabic', async () => {
+    const menus = await mountMenus();
+    const arabic = menus.menu('ArMenu');
+    expect(arabic.getAttribute('side')).toBe('end');
+    expect(arabic.getAttribute('lang')).toBe('ar');
+    expect(arabic.querySelector('ion-title')?.textContent).toBe('القائمة');
+    expect(menus.rows('ArMenu')).toEqual([
+      ...ARABIC.map((label, i) => [label, `icon:${ICONS[i]}`]),
+      ['الخروج', 'icon:log-out'],
+    ]);
+    const labels = [...arabic.querySelectorAll('ion-label')];
+    expect(labels.every((l) => l.classList.contains('ion-text-right'))).toBe(true);
+  });
+
+  it('shows "Add Offer" above logout for a company account only', async () => {
+    const person = await mountMenus(false);
+    expect(person.root.querySelector('.add-offer')).toBeNull();
+    TestBed.resetTestingModule();
+
+    const company = await mountMenus(true);
+    expect(company.rows('EngMenu').slice(-2)).toEqual([
+      ['icon:add-circle', 'Add Offer'],
+      ['icon:log-out', 'Logout'],
+    ]);
+    expect(company.rows('ArMenu').slice(-2)).toEqual([
+      ['إضافة عرض', 'icon:add-circle'],
+      ['الخروج', 'icon:log-out'],
+    ]);
+  });
+
+  it('hands every choice of either menu to the root component', async () => {
+    const menus = await mountMenus(true);
+    menus.items('EngMenu')[2].click();
+    menus.items('ArMenu')[0].click();
+    menus.items('ArMenu').at(-2)?.click();
+    menus.items('EngMenu').at(-1)?.click();
+    menus.menu('ArMenu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(menus.page.events).toEqual([
+      'FavouritePage',
+      'HomePage',
+      'addOffer',
+      'logout',
+      'opening',
+    ]);
+  });
+
+  it('keeps both menus switched off until a switch comes, then follows it', async () => {
+    const menus = await mountMenus();
+    expect([menus.menu('EngMenu').disabled, menus.menu('ArMenu').disabled]).toEqual([true, true]);
+    const state = TestBed.inject(MenuState);
+    state.set('EngMenu', false);
+    state.set('ArMenu', true);
+    await menus.settle();
+    expect([menus.menu('EngMenu').disabled, menus.menu('ArMenu').disabled]).toEqual([true, false]);
+    state.set('EngMenu', true);
+    state.set('ArMenu', false);
+    await menus.settle();
+    expect([menus.menu('EngMenu').disabled, menus.menu('ArMenu').disabled]).toEqual([false, true]);
+  });
+});
