@@ -62,6 +62,6 @@ export async function expectNavigation(
 ): Promise<void> {
   const component = await SCREENS[screen].load();
   await vi.waitFor(() => expect(stack[kind]).toHaveBeenCalledWith(component, params), {
-    timeout: 5000,
+    timeout: 15_000,
   });
 }

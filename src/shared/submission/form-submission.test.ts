@@ -81,8 +81,10 @@ async function send(screen: MountedScreen<unknown>, form: FormCase): Promise<Tes
 
 describe.each(FORMS)('the %s form when the server cannot be used', (_, form) => {
   it.each(FAILURES)('after %s', async (_failure, answer) => {
+    // Only the time-out case may run into the time-out: under load a short one would cancel the
+    // request before the other cases answer it.
     const screen = await mountScreen(form.screen, STORED, (ports) => {
-      ports.settings.requestTimeoutMs = 20;
+      ports.settings.requestTimeoutMs = answer ? 10_000 : 20;
     });
     const request = await send(screen, form);
     if (answer) answer(request);
