@@ -48,3 +48,10 @@ export function filteredOffers(
   if (!month && !country) return offers;
   return offers.filter((o) => sameId(o.month_id, month) || sameId(o.country_filter_id, country));
 }
+
+/** The list cut into consecutive groups of `size` (the last one may be shorter). */
+export function groupsOf<T>(list: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let at = 0; at < list.length; at += size) groups.push(list.slice(at, at + size));
+  return groups;
+}

@@ -43,6 +43,7 @@ import { ShareActions } from '../../shared/share-actions/share-actions';
 import {
   countryOptions,
   filteredOffers,
+  groupsOf,
   monthFilterChange,
   monthOptions,
   type FilterValue,
@@ -56,6 +57,7 @@ export interface PagingControl {
 }
 
 const PAGE_FAILED_TOAST_MS = 3000;
+const CARDS_PER_GROUP = 10;
 
 /**
  * The main screen: the feed of all offers, page by page as the user scrolls, narrowed by month
@@ -120,6 +122,8 @@ export class HomePage {
   readonly shownOffers = computed(() =>
     filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
   );
+  /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
+  readonly shownGroups = computed(() => groupsOf(this.shownOffers(), CARDS_PER_GROUP));
   /** The control is there while paging is ready, and once page 1 has arrived. */
   readonly pagingReady = computed(
     () => this.hasMoreData() && this.oneByOne() && this.offersList() !== undefined,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
+import { GlyphComponent } from './glyph.component';
 import type { HeartOperations } from '../favourites/screen-favourites';
 import { ruleB } from '../language/language';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
@@ -12,7 +11,7 @@ import { OFFER_CARD_TEXTS } from './offer-card.texts';
  */
 @Component({
   selector: 'app-favourite-heart',
-  imports: [IonIcon],
+  imports: [GlyphComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     button {
@@ -40,7 +39,7 @@ import { OFFER_CARD_TEXTS } from './offer-card.texts';
       [attr.aria-label]="label()"
       (click)="toggle()"
     >
-      <ion-icon [name]="isFavourite() ? 'heart' : 'heart-outline'" aria-hidden="true"></ion-icon>
+      <app-glyph [icon]="isFavourite() ? icons.heart : icons.heartOutline" />
     </button>
   `,
 })
@@ -52,11 +51,8 @@ export class FavouriteHeartComponent {
   protected readonly isFavourite = computed(
     () => this.favourites()?.favourite(this.offerId()) ?? false,
   );
+  protected readonly icons = { heart, heartOutline };
   protected readonly label = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())].favourite);
-
-  constructor() {
-    addIcons({ heart, heartOutline });
-  }
 
   toggle(): void {
     const favourites = this.favourites();

@@ -1,12 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { call, logoWhatsapp } from 'ionicons/icons';
 import { APP_SETTINGS, fileUrl } from '../../app/settings';
 import { textOf, type Offer } from '../../providers/records';
 import type { HeartOperations } from '../favourites/screen-favourites';
 import { ruleB } from '../language/language';
 import { ShareActions } from '../share-actions/share-actions';
+import { GlyphComponent } from './glyph.component';
 import { FavouriteHeartComponent } from './favourite-heart.component';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
 import { callLink, whatsAppChatLink } from './offer-links';
@@ -25,8 +32,11 @@ export type OfferCardForm = 'feed' | 'link';
  */
 @Component({
   selector: 'app-offer-card',
-  imports: [IonIcon, FavouriteHeartComponent, ShareListComponent],
+  imports: [GlyphComponent, FavouriteHeartComponent, ShareListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Lists that skip drawing cards out of view must not do so while this card's share list,
+  // which rises out of the card, is open.
+  host: { '[class.sharing]': 'sharing()' },
   styles: `
     :host {
       display: block;
@@ -103,7 +113,7 @@ export type OfferCardForm = 'feed' | 'link';
     <hr />
     <div class="footer">
       <a class="call" [href]="callHref()" [attr.aria-label]="texts().call">
-        <ion-icon name="call" aria-hidden="true"></ion-icon>
+        <app-glyph [icon]="icons.call" />
       </a>
       @if (form() === 'feed') {
         <button
@@ -112,7 +122,7 @@ export type OfferCardForm = 'feed' | 'link';
           [attr.aria-label]="texts().whatsAppMessage"
           (click)="messageCompany()"
         >
-          <ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon>
+          <app-glyph [icon]="icons.logoWhatsapp" />
         </button>
       } @else {
         <a
@@ -122,7 +132,7 @@ export type OfferCardForm = 'feed' | 'link';
           rel="noopener"
           [attr.aria-label]="texts().whatsAppChat"
         >
-          <ion-icon name="logo-whatsapp" aria-hidden="true"></ion-icon>
+          <app-glyph [icon]="icons.logoWhatsapp" />
         </a>
       }
       <app-favourite-heart
@@ -146,7 +156,12 @@ export class OfferCardComponent {
 
   private readonly settings = inject(APP_SETTINGS);
   private readonly shares = inject(ShareActions);
+  private readonly shareList = viewChild(ShareListComponent);
 
+  /** True while the card's share list is unfolded. */
+  protected readonly sharing = computed(() => this.shareList()?.open() ?? false);
+
+  protected readonly icons = { call, logoWhatsapp };
   protected readonly texts = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())]);
   protected readonly picture = computed(() => fileUrl(this.settings, this.offer().offers_img));
   protected readonly callHref = computed(() => callLink(this.offer()));
@@ -158,10 +173,6 @@ export class OfferCardComponent {
     );
     return title || this.texts().details;
   });
-
-  constructor() {
-    addIcons({ call, logoWhatsapp });
-  }
 
   messageCompany(): void {
     this.shares.shareViaWhatsAppToReceiver(this.offer(), this.language());

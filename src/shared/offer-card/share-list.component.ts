@@ -8,8 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
 import {
   logoFacebook,
   logoInstagram,
@@ -21,14 +19,15 @@ import {
 import type { Offer } from '../../providers/records';
 import { ruleB } from '../language/language';
 import { SHARE_TARGETS, ShareActions, type ShareTarget } from '../share-actions/share-actions';
+import { GlyphComponent } from './glyph.component';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
 
 const TARGET_ICONS: Record<ShareTarget, string> = {
-  shareViaSMS: 'mail',
-  shareViaTwitter: 'logo-twitter',
-  shareViaFacebook: 'logo-facebook',
-  shareViaInstagram: 'logo-instagram',
-  shareViaWhatsApp: 'logo-whatsapp',
+  shareViaSMS: mail,
+  shareViaTwitter: logoTwitter,
+  shareViaFacebook: logoFacebook,
+  shareViaInstagram: logoInstagram,
+  shareViaWhatsApp: logoWhatsapp,
 };
 
 let nextListId = 0;
@@ -39,7 +38,7 @@ let nextListId = 0;
  */
 @Component({
   selector: 'app-share-list',
-  imports: [IonIcon],
+  imports: [GlyphComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(keydown.escape)': 'close()' },
   styles: `
@@ -101,7 +100,7 @@ let nextListId = 0;
       [attr.aria-controls]="listId"
       (click)="toggle()"
     >
-      <ion-icon name="share-social" aria-hidden="true"></ion-icon>
+      <app-glyph [icon]="shareIcon" />
     </button>
     @if (open()) {
       <ul class="targets" [id]="listId">
@@ -113,7 +112,7 @@ let nextListId = 0;
               [attr.aria-label]="texts()[target]"
               (click)="share(target)"
             >
-              <ion-icon [name]="icons[target]" aria-hidden="true"></ion-icon>
+              <app-glyph [icon]="icons[target]" />
             </button>
           </li>
         }
@@ -128,15 +127,12 @@ export class ShareListComponent {
   readonly open = signal(false);
   protected readonly targets = SHARE_TARGETS;
   protected readonly icons = TARGET_ICONS;
+  protected readonly shareIcon = shareSocial;
   protected readonly listId = `share-targets-${nextListId++}`;
   protected readonly texts = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())]);
 
   private readonly actions = inject(ShareActions);
   private readonly toggleButton = viewChild<ElementRef<HTMLButtonElement>>('toggleButton');
-
-  constructor() {
-    addIcons({ shareSocial, mail, logoTwitter, logoFacebook, logoInstagram, logoWhatsapp });
-  }
 
   toggle(): void {
     this.open.update((open) => !open);
