@@ -1,0 +1,182 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { vi } from 'vitest';
+import { settle } from '../../testing/test-providers';
+import { MenuState } from './menu-state';
+import { IonicUiPort } from './ui.ionic';
+
+/** An overlay element as Ionic hands it out: dismissing it before it is presented does nothing. */
+function overlay() {
+  let finishPresent = () => {};
+  const el = {
+    shown: false,
+    removed: false,
+    present: vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finishPresent = () => {
+            el.shown = true;
+            resolve();
+          };
+        }),
+    ),
+    dismiss: vi.fn(async () => {
+      if (!el.shown) return false;
+      el.shown = false;
+      return true;
+    }),
+    remove: vi.fn(() => (el.removed = true)),
+    finishPresent: () => finishPresent(),
+  };
+  return el;
+}
+
+/** A controller whose `create` answers when the test says so. */
+function controller() {
+  const made: ReturnType<typeof overlay>[] = [];
+  const options: unknown[] = [];
+  let release: (() => void)[] = [];
+  return {
+    made,
+    options,
+    holdCreate: false,
+    create: vi.fn(function (this: { holdCreate: boolean }, opts: unknown) {
+      options.push(opts);
+      const el = overlay();
+      made.push(el);
+      if (!this.holdCreate) return Promise.resolve(el);
+      return new Promise((resolve) => release.push(() => resolve(el)));
+    }),
+    dismiss: vi.fn(async () => {
+      throw new Error('no overlay open');
+    }),
+    releaseCreate() {
+      release.splice(0).forEach((go) => go());
+      release = [];
+    },
+  };
+}
+
+@Component({ template: '' })
+class SomePopover {}
+
+function setUp() {
+  const loading = controller();
+  const alerts = controller();
+  const toasts = controller();
+  const popovers = controller();
+  TestBed.configureTestingModule({
+    providers: [
+      IonicUiPort,
+      { provide: LoadingController, useValue: loading },
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: toasts },
+      { provide: PopoverController, useValue: popovers },
+    ],
+  });
+  return { ui: TestBed.inject(IonicUiPort), loading, alerts, toasts, popovers };
+}
+
+describe('IonicUiPort', () => {
+  describe('loading', () => {
+    it('never shows an indicator dismissed before it was created', async () => {
+      const { ui, loading } = setUp();
+      loading.holdCreate = true;
+      const handle = ui.loading();
+      await vi.waitFor(() => expect(loading.create).toHaveBeenCalled());
+      handle.dismiss();
+      loading.releaseCreate();
+      await settle();
+      expect(loading.made[0].present).not.toHaveBeenCalled();
+      expect(loading.made[0].removed).toBe(true);
+    });
+
+    it('takes down an indicator dismissed while it was still being presented', async () => {
+      const { ui, loading } = setUp();
+      const handle = ui.loading();
+      await vi.waitFor(() => expect(loading.made[0]?.present).toHaveBeenCalled());
+      handle.dismiss(); // Ionic ignores this one: the indicator is not presented yet
+      loading.made[0].finishPresent();
+      await settle();
+      expect(loading.made[0].shown).toBe(false);
+    });
+
+    it('takes down a shown indicator once, however often it is dismissed', async () => {
+      const { ui, loading } = setUp();
+      const handle = ui.loading('Please wait...');
+      await vi.waitFor(() => expect(loading.made[0]?.present).toHaveBeenCalled());
+      loading.made[0].finishPresent();
+      await settle();
+      expect(loading.made[0].shown).toBe(true);
+      handle.dismiss();
+      handle.dismiss();
+      await settle();
+      expect(loading.made[0].shown).toBe(false);
+      expect(loading.made[0].dismiss).toHaveBeenCalledTimes(1);
+      expect(loading.options).toEqual([{ message: 'Please wait...' }]);
+    });
+  });
+
+  it('shows alert texts as given, with one "Ok" by default, and runs button handlers', async () => {
+    const { ui, alerts } = setUp();
+    const pressed = vi.fn();
+    ui.alert('Login', '<b>not bold</b>');
+    ui.alert('Push', 'An offer', [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'View', handler: pressed },
+    ]);
+    await vi.waitFor(() => expect(alerts.options).toHaveLength(2));
+    const [first, second] = alerts.options as {
+      header: string;
+      message: string;
+      buttons: { text: string; role?: string; handler?: () => void }[];
+    }[];
+    expect(first).toMatchObject({ header: 'Login', message: '<b>not bold</b>' });
+    expect(first.buttons.map((b) => b.text)).toEqual(['Ok']);
+    expect(second.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['View', undefined],
+    ]);
+    second.buttons[1].handler?.();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() =>
+      expect(alerts.made.every((a) => a.present.mock.calls.length === 1)).toBe(true),
+    );
+  });
+
+  it('shows a toast for its time at its place', async () => {
+    const { ui, toasts } = setUp();
+    ui.toast('Added to favourites', 3000, 'bottom');
+    await vi.waitFor(() => expect(toasts.made[0]?.present).toHaveBeenCalled());
+    expect(toasts.options).toEqual([
+      { message: 'Added to favourites', duration: 3000, position: 'bottom' },
+    ]);
+  });
+
+  it('opens a pop-over at the event and closes none quietly', async () => {
+    const { ui, popovers } = setUp();
+    const event = new MouseEvent('click');
+    const opened = ui.popover(SomePopover, event);
+    await vi.waitFor(() => expect(popovers.made[0]?.present).toHaveBeenCalled());
+    popovers.made[0].finishPresent();
+    await opened;
+    expect(popovers.options).toEqual([{ component: SomePopover, event }]);
+    await expect(ui.dismissPopover()).resolves.toBeUndefined();
+  });
+
+  it('switches menus through the menu state', () => {
+    const { ui } = setUp();
+    ui.enableMenu(true, 'ArMenu');
+    ui.enableMenu(false, 'EngMenu');
+    const menus = TestBed.inject(MenuState);
+    expect([
+      menus.isEnabled('ArMenu'),
+      menus.isEnabled('EngMenu'),
+      menus.isEnabled('Other'),
+    ]).toEqual([true, false, false]);
+  });
+});
