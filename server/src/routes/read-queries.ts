@@ -5,12 +5,12 @@ import { idOf, refused } from '../http/service-reply.ts';
 import { readPicture } from './picture-files.ts';
 
 const MAX_FAVOURITE_IDS = 1000;
+const MAX_PAGE_NO = 100_000_000;
 
 /** An answer that is JSON text already. */
 class JsonText {
   constructor(readonly text: string) {}
 }
-const MAX_PAGE_NO = 100_000_000;
 
 type ReadQuery = (
   context: ServerContext,
