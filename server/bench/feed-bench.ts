@@ -77,7 +77,9 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-async function startOwnServer(offers: number): Promise<{ base: string; stop: () => void }> {
+async function startOwnServer(
+  offers: number,
+): Promise<{ base: string; stop: () => Promise<void> }> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
   const child: ChildProcess = spawn(
@@ -89,10 +91,14 @@ async function startOwnServer(offers: number): Promise<{ base: string; stop: () 
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const stop = () => {
-    child.kill('SIGTERM');
-    child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -114,7 +120,7 @@ async function main(): Promise<void> {
   try {
     await measure(own?.base ?? (process.env['BENCH_URL'] as string), seconds, connections, threads);
   } finally {
-    own?.stop();
+    await own?.stop();
   }
 }
 
