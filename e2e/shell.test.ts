@@ -46,9 +46,14 @@ async function closeMenu(menu: Locator, page: Page) {
 let accounts = 0;
 
 /** From a fresh start: the language screen, then the sign-in form with a new account. */
-async function firstLaunch(page: Page, server: OffersServer, language: 'English' | 'عربى') {
+async function firstLaunch(
+  page: Page,
+  server: OffersServer,
+  language: 'English' | 'عربى',
+  company = false,
+) {
   const email = `walker${++accounts}@travoro.test`;
-  await server.addAccount('Walker', email, 'walk-the-app-1', false);
+  await server.addAccount(`Walker ${accounts}`, email, 'walk-the-app-1', company);
   await page.goto('/');
   await page.getByRole('button', { name: language }).click();
   await page.locator('ion-input[formcontrolname="email"] input').fill(email);
@@ -182,5 +187,22 @@ test.describe('walking the menus', () => {
     await page.reload();
     await expect(page.locator('app-login-page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'English' })).toHaveCount(0);
+  });
+
+  test('a company account finds "Add Offer" in the menu, which opens the offer form', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'English', true);
+    await expect(shownTitle(page)).toHaveText('HOME');
+    const englishMenu = page.locator('ion-menu[side="start"]');
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    const entries = englishMenu.locator('ion-label');
+    await expect(entries).toHaveText([...ENGLISH_MENU.slice(0, 7), 'Add Offer', 'Logout']);
+    await englishMenu.locator('ion-item', { hasText: 'Add Offer' }).click();
+    await expect(shownTitle(page)).toHaveText('ADD OFFER');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+    await expect(shownFrame(page).locator('ion-buttons[slot="end"]')).toHaveCount(0);
   });
 });
