@@ -38,6 +38,17 @@ describe('sign-in', () => {
     expect(stored).not.toContain(cookie?.value);
   });
 
+  it('makes the cookie SameSite=None and Secure for phone builds when told to', async () => {
+    const crossSite = await startTestServer({ seedOfferCount: 0, crossSiteCookie: true });
+    try {
+      const response = await accountRequest(crossSite.app, login(DEMO.email, DEMO.password));
+      const cookie = response.cookies.find((c) => c.name === 'travoro_session');
+      expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'None', secure: true });
+    } finally {
+      await crossSite.close();
+    }
+  });
+
   it.each([
     ['a wrong password', DEMO.email, 'travoro-demo!'],
     ['an unknown address', 'nobody@travoro.test', DEMO.password],
