@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { pathOf } from './query-text.ts';
 import { refused } from './service-reply.ts';
@@ -24,8 +25,9 @@ function messageFor(error: FastifyError, requestPath: string): string {
  * itself answer 500, and their log line names the path, never the query or body.
  */
 export function registerErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const requestPath = pathOf(request.url);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drain(request.raw, DRAIN_LIMIT);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       if (requestPath === '/provider/token.php') return reply.code(200).send(false);
@@ -38,5 +40,33 @@ export function registerErrorReplies(app: FastifyInstance): void {
     return reply
       .code(500)
       .send(refused(500, 'Something went wrong on the server. Please try again later.'));
+  });
+}
+
+/** How much of a refused body is read and dropped, so that the refusal can still be delivered. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * A browser still uploading a too-large body sees a reset connection, not the refusal, when the
+ * server answers and closes with the body unread. Reading the rest (up to a limit) first lets
+ * the refusal arrive; beyond the limit the connection is given up.
+ */
+function drain(raw: IncomingMessage, limit: number): Promise<void> {
+  if (raw.complete || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      raw.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) done();
+    };
+    raw.on('data', onData);
+    raw.once('end', done);
+    raw.once('error', done);
+    raw.once('close', done);
+    raw.resume();
   });
 }
