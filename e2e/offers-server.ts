@@ -22,8 +22,16 @@ export interface OffersServer {
   stop(): Promise<void>;
 }
 
-/** Starts the server on a free port with an empty database, serving the production build. */
-export async function startOffersServer(): Promise<OffersServer> {
+export interface OffersServerOptions {
+  /** Start with the server's sample data (companies, 60 offers, months, countries...). */
+  sampleData?: boolean;
+}
+
+/**
+ * Starts the server on a free port with an empty database (or the sample data), serving the
+ * production build.
+ */
+export async function startOffersServer(options: OffersServerOptions = {}): Promise<OffersServer> {
   if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error(`No production build at ${APP_DIR}: run "npx ng build" first.`);
   }
@@ -34,7 +42,7 @@ export async function startOffersServer(): Promise<OffersServer> {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      EMPTY: '1',
+      EMPTY: options.sampleData ? '' : '1',
       DATA_DIR: dataDir,
       APP_DIR,
     },

@@ -1,0 +1,209 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test as base, expect } from './fixtures';
+import { startOffersServer, type OffersServer } from './offers-server';
+
+/** The feed's tests run against the server's sample data: 60 offers, 6 pages of 10. */
+const test = base.extend<object, { server: OffersServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
+    async ({}, use) => {
+      const server = await startOffersServer({ sampleData: true });
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface WireOffer {
+  offers_id: number | string;
+  offers_title: string;
+  month_id?: number | string | null;
+  country_filter_id?: number | string | null;
+}
+
+interface WireChoice {
+  id: number | string;
+  offers_category_title?: string;
+  country?: string;
+}
+
+let accounts = 0;
+const PASSWORD = 'scroll-the-feed-1';
+
+async function read<T>(request: APIRequestContext, query: string): Promise<T> {
+  const reply = await request.get(`/provider/main_2.php?${query}`);
+  return (await reply.json()) as T;
+}
+
+/** Every offer of the feed in feed order, as the server pages it. */
+async function wholeFeed(request: APIRequestContext): Promise<WireOffer[]> {
+  const { maximum_page } = await read<{ maximum_page: number }>(request, 'month_country');
+  const offers = await read<WireOffer[]>(request, 'offers');
+  for (let page = 2; page <= Number(maximum_page); page++) {
+    offers.push(...(await read<WireOffer[]>(request, `offers&page_no=${page}`)));
+  }
+  return offers;
+}
+
+/** A new traveller signs in from a fresh start and lands on the home feed. */
+async function signIn(page: Page, server: OffersServer, language: 'English' | 'عربى' = 'English') {
+  const email = `feed${++accounts}@travoro.test`;
+  await server.addAccount('Feed Walker', email, PASSWORD);
+  await page.goto('/');
+  await page.getByRole('button', { name: language }).click();
+  const login = page.locator('app-login-page');
+  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await login.locator('ion-button[type="submit"]').click();
+  const home = page.locator('app-home-page');
+  await expect(home.locator('app-offer-card').first()).toBeVisible();
+  return home;
+}
+
+/**
+ * Scrolls to the end until all `total` offers are drawn, then once more: that asks for the page
+ * past the last, after which the infinite-scroll control is gone for good.
+ */
+async function scrollToTheEnd(home: Locator, total: number): Promise<void> {
+  const content = home.locator('ion-content');
+  const toBottom = () => content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  const cards = home.locator('app-offer-card');
+  await expect(async () => {
+    await toBottom();
+    expect(await cards.count()).toBe(total);
+  }).toPass({ timeout: 30_000 });
+  await expect(async () => {
+    await toBottom();
+    await expect(home.locator('ion-infinite-scroll')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(home.locator('ion-footer')).toHaveCount(0);
+}
+
+/** Opens a filter's dialog and picks the option with that label. */
+async function choose(page: Page, home: Locator, filter: string, label: string) {
+  await home.locator(`ion-select.${filter}`).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: label }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+function titlesShown(home: Locator): Promise<string[]> {
+  return home
+    .locator('app-offer-card button.picture')
+    .evaluateAll((pictures) => pictures.map((p) => p.getAttribute('aria-label') ?? ''));
+}
+
+test.describe('home feed', () => {
+  test('scrolls to its end: every page once, the page past the last once, then nothing', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const feed = await wholeFeed(request);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const page = /[?&]page_no=(\d+)/.exec(r.url());
+      if (page) asked.push(page[1]);
+    });
+    const home = await signIn(page, server);
+    await scrollToTheEnd(home, feed.length);
+
+    expect(await titlesShown(home)).toEqual(feed.map((o) => o.offers_title));
+    const pages = Math.ceil(feed.length / 10);
+    expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 2)));
+    await home
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await page.waitForTimeout(500);
+    expect(asked).toHaveLength(pages);
+  });
+
+  test('filters by month or country and resets', async ({ page, server, request }) => {
+    const feed = await wholeFeed(request);
+    const { month, country } = await read<{ month: WireChoice[]; country: WireChoice[] }>(
+      request,
+      'month_country',
+    );
+    const home = await signIn(page, server);
+    await scrollToTheEnd(home, feed.length);
+
+    const same = (a: unknown, b: unknown) =>
+      a === undefined || a === null ? b === null : String(a) === String(b);
+    const shownFor = (m: WireChoice | null, c: WireChoice | null) =>
+      feed
+        .filter((o) => same(o.month_id, m?.id ?? null) || same(o.country_filter_id, c?.id ?? null))
+        .map((o) => o.offers_title);
+
+    // A month that some offers have, so the filter shows a real subset.
+    const chosenMonth = month.find((m) => feed.some((o) => same(o.month_id, m.id)))!;
+    await choose(page, home, 'month-filter', chosenMonth.offers_category_title!);
+    await expect(home.locator('ion-select.month-filter')).toContainText(
+      chosenMonth.offers_category_title!,
+    );
+    expect(await titlesShown(home)).toEqual(shownFor(chosenMonth, null));
+
+    const chosenCountry = country.find((c) => feed.some((o) => same(o.country_filter_id, c.id)))!;
+    await choose(page, home, 'country-filter', chosenCountry.country!);
+    expect(await titlesShown(home)).toEqual(shownFor(chosenMonth, chosenCountry));
+
+    await home.getByRole('button', { name: 'Reset the filters' }).click();
+    expect(await titlesShown(home)).toEqual(feed.map((o) => o.offers_title));
+    await expect(home.locator('ion-select.month-filter')).toContainText('MONTH');
+    await expect(home.locator('ion-select.country-filter')).toContainText('COUNTRY');
+  });
+
+  test('keeps a favourite after a reload, and opens a card’s details', async ({ page, server }) => {
+    const home = await signIn(page, server);
+    const card = home.locator('app-offer-card').nth(1);
+    const heart = card.getByRole('button', { name: 'Favourite' });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    const title = await card.locator('button.picture').getAttribute('aria-label');
+
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('ion-toast')).toContainText('OFFER ADDED TO FAVORITES');
+
+    await page.reload();
+    const again = page.locator('app-home-page app-offer-card').nth(1);
+    await expect(again.locator('button.picture')).toHaveAttribute('aria-label', title!);
+    await expect(again.getByRole('button', { name: 'Favourite' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const stored = await page.evaluate(() => localStorage.getItem('travoro.kv.favourite'));
+    expect(JSON.parse(stored!)).toHaveLength(2);
+
+    await again.locator('button.picture').click();
+    await expect(page.locator('ion-nav > app-tour-details-page')).toBeVisible();
+  });
+
+  test('in Arabic the filter bar is mirrored and the share list unfolds upward', async ({
+    page,
+    server,
+  }) => {
+    const home = await signIn(page, server, 'عربى');
+    await expect(home.locator('ion-title')).toHaveText('الصفحة الرئيسية');
+    const x = async (selector: string) => (await home.locator(selector).boundingBox())!.x;
+    const [reset, countryX, monthX] = [
+      await x('button.reset'),
+      await x('ion-select.country-filter'),
+      await x('ion-select.month-filter'),
+    ];
+    expect(reset < countryX && countryX < monthX).toBe(true);
+
+    const card = home.locator('app-offer-card').first();
+    await card.getByRole('button', { name: 'مشاركة', exact: true }).click();
+    const targets = card.locator('.targets button');
+    await expect(targets).toHaveCount(5);
+    const tops = await targets.evaluateAll((buttons) =>
+      buttons.map((b) => b.getBoundingClientRect().top),
+    );
+    // Nearest to the share button first, each further one above the one before.
+    expect(tops).toEqual([...tops].sort((a, b) => b - a));
+  });
+});
