@@ -33,6 +33,7 @@ import { LANGUAGE_TEXTS } from './language.texts';
     ion-button {
       --border-radius: 24px;
       width: 220px;
+      text-transform: none;
     }
     .arabic {
       font-size: 1.25rem;

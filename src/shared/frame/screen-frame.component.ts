@@ -59,6 +59,16 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       width: 100%;
       height: 100%;
     }
+    /* Long titles ("OFFERS OF THE WEEK") wrap instead of being cut short beside four buttons. */
+    ion-title {
+      padding-inline: 4px;
+      font-size: 1.05rem;
+    }
+    .frame-title {
+      display: block;
+      white-space: normal;
+      line-height: 1.25;
+    }
   `,
   template: `
     <ion-header>
@@ -71,7 +81,9 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
           }
         </ion-buttons>
         @if (title()) {
-          <ion-title class="ion-text-center" [attr.lang]="titleLang()">{{ title() }}</ion-title>
+          <ion-title class="ion-text-center" [attr.lang]="titleLang()"
+            ><span class="frame-title">{{ title() }}</span></ion-title
+          >
         }
         @if (endButtons()) {
           <ion-buttons slot="end">
