@@ -39,7 +39,6 @@ import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component'
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { OfferCardComponent } from '../../shared/offer-card/offer-card.component';
-import { ShareActions } from '../../shared/share-actions/share-actions';
 import {
   countryOptions,
   filteredOffers,
@@ -89,7 +88,6 @@ export class HomePage {
   private readonly localStorage = inject(LocalStorage);
   private readonly userLanguage = inject(UserLanguage);
   private readonly main = inject(MainProvider);
-  private readonly shares = inject(ShareActions);
 
   readonly pagination = signal(1);
   readonly hasMoreData = signal(true);
@@ -99,6 +97,7 @@ export class HomePage {
   readonly language = signal<string | undefined>(undefined);
   /** This screen's favourites, read at construction; adding here also reports a like. */
   readonly favourites = inject(FavouritesStore).forScreen({ sendsLike: true, readNow: false });
+  /** The screen's copy of the favourites, which the cards' hearts are drawn from. */
   readonly favouriteList = this.favourites.list;
   /** The feed: undefined until page 1 has arrived. */
   readonly offersList = signal<Offer[] | undefined>(undefined);
@@ -253,21 +252,5 @@ export class HomePage {
 
   details(offer: Offer): void {
     void this.nav.push('TourDetailsPage', { OfferDetails: offer });
-  }
-
-  favourite(id: unknown): boolean {
-    return this.favourites.favourite(id);
-  }
-
-  favouriteAdd(id: unknown): void {
-    this.favourites.favouriteAdd(id);
-  }
-
-  favouriteRemove(id: unknown): void {
-    this.favourites.favouriteRemove(id);
-  }
-
-  shareViaWhatsAppToReceiver(offer: Offer): void {
-    this.shares.shareViaWhatsAppToReceiver(offer, this.language());
   }
 }
