@@ -196,7 +196,12 @@ async function main(): Promise<void> {
     if (lastTen > 2 * firstTen) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    // The server's database lives in the scratch folder: let it close before removing it.
+    await new Promise<void>((resolve) => {
+      if (server.exitCode !== null || server.signalCode !== null) return resolve();
+      server.once('exit', () => resolve());
+      server.kill('SIGTERM');
+    });
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
