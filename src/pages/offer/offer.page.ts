@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonIcon, IonInput } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import { MainProvider } from '../../providers/main/main.provider';
 import type { OfferSubmission } from '../../providers/records';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { validitySignal } from '../../shared/forms/form-validity';
+import { requiredText } from '../../shared/forms/text-controls';
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { PictureReader, splitDataUrl } from '../../shared/picture/picture-reader';
@@ -137,10 +138,10 @@ export class OfferPage {
   readonly title = computed(() => this.texts()?.title ?? '');
 
   readonly form = new FormGroup({
-    title: required(),
-    title_ar: required(),
-    offers_text: required(),
-    offers_text_ar: required(),
+    title: requiredText(),
+    title_ar: requiredText(),
+    offers_text: requiredText(),
+    offers_text_ar: requiredText(),
   });
   readonly valid = validitySignal(this.form);
 
@@ -200,7 +201,3 @@ export class OfferPage {
 }
 
 const PAYLOAD_TOO_LARGE = 413;
-
-function required(): FormControl<string> {
-  return new FormControl('', { nonNullable: true, validators: [Validators.required] });
-}

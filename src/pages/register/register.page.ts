@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { UiPort } from '../../platform/ui/ui.port';
 import { queryText } from '../../providers/query-text';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
-import { EMAIL_PATTERN } from '../../shared/forms/email-pattern';
 import { validitySignal } from '../../shared/forms/form-validity';
+import { emailText, requiredText } from '../../shared/forms/text-controls';
 import { ruleB } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
@@ -69,12 +69,9 @@ export class RegisterPage {
   readonly texts = computed(() => REGISTER_TEXTS[this.half()]);
 
   readonly form = new FormGroup({
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    name: requiredText(),
+    email: emailText(),
+    password: requiredText(),
   });
   readonly valid = validitySignal(this.form);
 
