@@ -108,10 +108,22 @@ describe('HomePage', () => {
       expect(el().querySelector('ion-title')?.textContent?.trim()).toBe(title);
       const bar = el().querySelector('.filters')!;
       expect([...bar.children].map((c) => c.classList[0])).toEqual(order);
-      // Arabic mirrors the bar by direction: the reset button comes first from the left.
-      expect(el().querySelector('.home')?.getAttribute('dir')).toBe(
-        language === 'ar' ? 'rtl' : 'ltr',
-      );
+      // Arabic mirrors only the bar, by direction: the reset button comes first from the left.
+      expect(bar.getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      expect(el().querySelector('.home')?.getAttribute('dir')).toBeNull();
+    });
+
+    it.each([
+      ['on a phone registers for pushes and installs the handler', true, 1],
+      ['in a plain browser neither registers nor handles pushes', false, 0],
+    ])('%s', async (_, native, registrations) => {
+      screen = await mountScreen(HomePage, { userData: { language: 'eng' } }, (ports) => {
+        ports.device.native = native;
+        ports.strings.setItem('userId', '7');
+      });
+      expect(screen.ports.push.registrations).toBe(registrations);
+      expect(screen.ports.push.handler !== null).toBe(native);
+      screen.http.match(() => true);
     });
 
     it('draws nothing of either half until the language is known', async () => {

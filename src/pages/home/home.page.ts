@@ -22,6 +22,7 @@ import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import type { LoaderHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
+import { DevicePort } from '../../platform/device/device.port';
 import { LocalStorage } from '../../providers/localdata/local-storage';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
@@ -39,6 +40,7 @@ import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component'
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { OfferCardComponent } from '../../shared/offer-card/offer-card.component';
+import { PushHandling } from '../../shared/push/push-handling';
 import {
   countryOptions,
   filteredOffers,
@@ -88,6 +90,7 @@ export class HomePage {
   private readonly localStorage = inject(LocalStorage);
   private readonly userLanguage = inject(UserLanguage);
   private readonly main = inject(MainProvider);
+  private readonly pushHandling = inject(PushHandling);
 
   readonly pagination = signal(1);
   readonly hasMoreData = signal(true);
@@ -133,12 +136,25 @@ export class HomePage {
     this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
+    // A plain browser neither registers for pushes nor handles them.
+    if (inject(DevicePort).isNativePlatform()) {
+      this.tokenRegister();
+      this.fcmPush();
+    }
     if (this.localStorage.get('userId') === '') {
       this.loader?.dismiss();
       void this.nav.setRoot('LoginPage');
     } else {
       afterNextRender(() => this.firstLoad());
     }
+  }
+
+  tokenRegister(): void {
+    this.pushHandling.tokenRegister();
+  }
+
+  fcmPush(): void {
+    this.pushHandling.fcmPush();
   }
 
   presentLoading(): void {
