@@ -233,12 +233,12 @@ test.describe('offer submission', () => {
     await offer.locator('input[type="file"]').setInputFiles(file);
     await expect(offer.locator('img.preview')).toBeVisible();
     await submit(offer).click();
-    // The server refuses before it has read the whole body and closes the connection; Chromium,
-    // still sending, may see that as a broken connection rather than the refusal's message.
+    // The server reads and drops the rest of the body before refusing, so the browser, still
+    // uploading, receives the refusal's own message rather than a broken connection.
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Offer');
     await expect(alert.locator('.alert-message')).toHaveText(
-      /^(The picture is too large: an offer with its picture may have at most 8 MB\.|The server could not be reached\. Please try again\.)$/,
+      'The picture is too large: an offer with its picture may have at most 8 MB.',
     );
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
