@@ -115,6 +115,9 @@ test.describe('accounts', () => {
     const login = await chooseLanguage(page, 'عربى');
     await expect(field(login, 'email')).toHaveAttribute('placeholder', 'البريد الإلكتروني');
     await expect(field(login, 'password')).toHaveAttribute('placeholder', 'كلمه السر ');
+    // Screen readers name the fields in the screen's language too.
+    await expect(login.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
+    await expect(field(login, 'password')).toHaveAttribute('aria-label', 'كلمه السر ');
     await expect(submit(login)).toHaveText('تسجيل الدخول');
     await login.getByRole('button', { name: 'سجل' }).click();
 

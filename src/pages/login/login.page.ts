@@ -22,29 +22,33 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
-      <form [formGroup]="form" (ngSubmit)="login()">
-        <ion-input
-          fill="outline"
-          formControlName="email"
-          type="text"
-          inputmode="email"
-          autocomplete="email"
-          autocapitalize="off"
-          [placeholder]="texts().email"
-          [attr.aria-label]="texts().email"
-        ></ion-input>
-        <ion-input
-          fill="outline"
-          formControlName="password"
-          type="password"
-          autocomplete="current-password"
-          [placeholder]="texts().password"
-          [attr.aria-label]="texts().password"
-        ></ion-input>
-        <ion-button type="submit" expand="block" [disabled]="!valid()">
-          {{ texts().submit }}
-        </ion-button>
-      </form>
+      <!-- Rebuilt when the language read turns the screen Arabic: Ionic's inputs take their
+           accessible names only when they are created. -->
+      @for (h of [half()]; track h) {
+        <form [formGroup]="form" (ngSubmit)="login()">
+          <ion-input
+            fill="outline"
+            formControlName="email"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            [placeholder]="texts().email"
+            [attr.aria-label]="texts().email"
+          ></ion-input>
+          <ion-input
+            fill="outline"
+            formControlName="password"
+            type="password"
+            autocomplete="current-password"
+            [placeholder]="texts().password"
+            [attr.aria-label]="texts().password"
+          ></ion-input>
+          <ion-button type="submit" expand="block" [disabled]="!valid()">
+            {{ texts().submit }}
+          </ion-button>
+        </form>
+      }
       <p class="link-line">
         {{ texts().question }}
         <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>

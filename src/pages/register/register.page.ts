@@ -20,37 +20,41 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
-      <form [formGroup]="form" (ngSubmit)="login()">
-        <ion-input
-          fill="outline"
-          formControlName="name"
-          type="text"
-          autocomplete="name"
-          [placeholder]="texts().name"
-          [attr.aria-label]="texts().name"
-        ></ion-input>
-        <ion-input
-          fill="outline"
-          formControlName="email"
-          type="text"
-          inputmode="email"
-          autocomplete="email"
-          autocapitalize="off"
-          [placeholder]="texts().email"
-          [attr.aria-label]="texts().email"
-        ></ion-input>
-        <ion-input
-          fill="outline"
-          formControlName="password"
-          type="password"
-          autocomplete="new-password"
-          [placeholder]="texts().password"
-          [attr.aria-label]="texts().password"
-        ></ion-input>
-        <ion-button type="submit" expand="block" [disabled]="!valid()">
-          {{ texts().submit }}
-        </ion-button>
-      </form>
+      <!-- Rebuilt when the language read turns the screen Arabic: Ionic's inputs take their
+           accessible names only when they are created. -->
+      @for (h of [half()]; track h) {
+        <form [formGroup]="form" (ngSubmit)="login()">
+          <ion-input
+            fill="outline"
+            formControlName="name"
+            type="text"
+            autocomplete="name"
+            [placeholder]="texts().name"
+            [attr.aria-label]="texts().name"
+          ></ion-input>
+          <ion-input
+            fill="outline"
+            formControlName="email"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            [placeholder]="texts().email"
+            [attr.aria-label]="texts().email"
+          ></ion-input>
+          <ion-input
+            fill="outline"
+            formControlName="password"
+            type="password"
+            autocomplete="new-password"
+            [placeholder]="texts().password"
+            [attr.aria-label]="texts().password"
+          ></ion-input>
+          <ion-button type="submit" expand="block" [disabled]="!valid()">
+            {{ texts().submit }}
+          </ion-button>
+        </form>
+      }
       <p class="link-line">
         {{ texts().question }}
         <button type="button" class="link" (click)="signin()">{{ texts().link }}</button>
