@@ -47,6 +47,8 @@ export class FavouritesStore {
       const next = change(stored ?? []);
       if (next) await this.store.set('favourite', next).catch(() => undefined);
     });
+    // One failed edit must not stop the edits queued behind it.
+    this.queue = this.queue.catch(() => undefined);
     return this.queue;
   }
 
