@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
 import { needsSampleData } from './seed/seed-sample-data.ts';
-import { openServer } from './server.ts';
+import { openServer, type OpenServer } from './server.ts';
 
 async function main(): Promise<void> {
   let config = readConfig(process.env, process.argv.slice(2));
@@ -15,13 +15,25 @@ async function main(): Promise<void> {
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-empty-'))
       : undefined;
   if (scratchDir) config = { ...config, dataDir: scratchDir };
+  const removeScratch = () => {
+    if (scratchDir) fs.rmSync(scratchDir, { recursive: true, force: true });
+  };
 
-  const server = await openServer(config);
-  if (config.empty && !needsSampleData(server.context)) {
-    process.stderr.write(`Note: ${config.dataDir} already holds data; it is kept as it is.\n`);
+  let server: OpenServer | undefined;
+  try {
+    server = await openServer(config);
+    if (config.empty && !needsSampleData(server.context)) {
+      process.stderr.write(`Note: ${config.dataDir} already holds data; it is kept as it is.\n`);
+    }
+    await server.app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    // A start that fails (say, the port is taken) leaves no throw-away folder behind.
+    await server?.close().catch(() => undefined);
+    removeScratch();
+    throw error;
   }
-  await server.app.listen({ port: config.port, host: config.host });
-  const { port } = server.app.server.address() as AddressInfo;
+  const running = server;
+  const { port } = running.app.server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   process.stdout.write(`Travoro offers server listening on http://${host}:${port}\n`);
 
@@ -29,11 +41,11 @@ async function main(): Promise<void> {
   const stop = () => {
     if (closing) return;
     closing = true;
-    server
+    running
       .close()
       .catch((error: unknown) => process.stderr.write(`Closing failed: ${String(error)}\n`))
       .finally(() => {
-        if (scratchDir) fs.rmSync(scratchDir, { recursive: true, force: true });
+        removeScratch();
         process.exit(0);
       });
   };

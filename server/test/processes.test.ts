@@ -1,5 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -120,6 +121,27 @@ describe('the server command', () => {
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     expect(await exitOf(child)).toBe(1);
     expect(stderr).toMatch(/PORT must be a whole number/);
+  });
+
+  it('removes its throw-away folder when it cannot listen', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const tmp = scratch();
+    try {
+      const { port } = taken.address() as AddressInfo;
+      const child = spawn(process.execPath, ['--import', TSX, MAIN, '--empty'], {
+        cwd: ROOT,
+        env: { PATH: process.env['PATH'] ?? '', PORT: String(port), TMPDIR: tmp },
+      });
+      children.push(child);
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      expect(await exitOf(child)).toBe(1);
+      expect(stderr).toMatch(/EADDRINUSE/);
+      expect(fs.readdirSync(tmp).filter((name) => name.startsWith('travoro-empty-'))).toEqual([]);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 
   it('seeds a demo company whose password comes from DEMO_COMPANY_PASSWORD', async () => {
