@@ -91,14 +91,14 @@ async function startOwnServer(
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => {
-        fs.rmSync(dataDir, { recursive: true, force: true });
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
+  // Listened for from the start: a server that stopped on its own (it failed to start, or
+  // crashed under load) must still let the run end with its failure and remove the folder.
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -107,6 +107,9 @@ async function startOwnServer(
       if (match?.[1]) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
   });
   return { base, stop };
 }

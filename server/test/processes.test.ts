@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = path.join(ROOT, 'server/src/main.ts');
 const ADMIN = path.join(ROOT, 'server/src/admin.ts');
+const BENCH = path.join(ROOT, 'server/bench/feed-bench.ts');
 // By address, so the command also runs from a folder outside the repository.
 const TSX = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 const LISTENING = /^Travoro offers server listening on (http:\/\/127\.0\.0\.1:(\d+))$/;
@@ -157,6 +158,22 @@ describe('the server command', () => {
     expect(await signIn(server.address, 'demo@travoro.test', 'travoro-demo')).toMatchObject({
       status: 401,
     });
+  });
+});
+
+describe('the feed benchmark', () => {
+  it('fails and removes its folder when its server cannot start', () => {
+    const tmp = scratch();
+    const run = spawnSync(process.execPath, ['--import', TSX, BENCH], {
+      cwd: ROOT,
+      // More sample offers than the server accepts, so its server refuses to start.
+      env: { PATH: process.env['PATH'] ?? '', TMPDIR: tmp, BENCH_OFFERS: '1000000' },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/Benchmark failed: the server exited with 1/);
+    expect(fs.readdirSync(tmp).filter((name) => name.startsWith('travoro-bench-'))).toEqual([]);
   });
 });
 
