@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requestHost } from './request-host.ts';
 import { refused } from './service-reply.ts';
 
 /** Whether the origin names the host the request was sent to (default ports count as given). */
 function isSameHost(origin: string, request: FastifyRequest): boolean {
   try {
     const from = new URL(origin);
-    return from.host === new URL(`${from.protocol}//${request.headers.host ?? ''}`).host;
+    return from.host === requestHost(request, from.protocol);
   } catch {
     return false;
   }

@@ -1,15 +1,28 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { requestHost } from '../http/request-host.ts';
 import { refused, type ServiceReply } from '../http/service-reply.ts';
 import { CONTENT_TYPES } from '../pictures/image-kind.ts';
 import type { PictureFile } from '../pictures/picture-store.ts';
 
 const MAX_ADDRESS_LENGTH = 2048;
 
-/** Opens without following a link, in case one replaced the file after it was checked. */
-function openPicture(file: PictureFile): Promise<fs.promises.FileHandle> {
-  return fs.promises.open(file.path, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+interface OpenPicture {
+  file: PictureFile;
+  handle: fs.promises.FileHandle;
+}
+
+/**
+ * The picture called `name`, open for reading, or null when there is none. Opened without
+ * following a link, in case one replaced the file after it was checked.
+ */
+async function openPicture(context: ServerContext, name: string): Promise<OpenPicture | null> {
+  const file = context.pictures.find(name);
+  if (!file) return null;
+  const flags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW;
+  const handle = await fs.promises.open(file.path, flags).catch(() => null);
+  return handle ? { file, handle } : null;
 }
 
 /**
@@ -31,13 +44,7 @@ function pictureNameIn(address: string, request: FastifyRequest): string | Servi
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
     return notOurs;
   }
-  let ownHost: string;
-  try {
-    ownHost = new URL(`${url.protocol}//${request.headers.host ?? ''}`).host;
-  } catch {
-    return notOurs;
-  }
-  if (url.host !== ownHost) return notOurs;
+  if (url.host !== requestHost(request, url.protocol)) return notOurs;
   const match = /^\/file\/([^/]+)$/.exec(url.pathname);
   if (!match?.[1]) return notOurs;
   try {
@@ -54,29 +61,26 @@ export async function readPicture(
 ): Promise<{ bytes: Buffer } | { refusal: ServiceReply }> {
   const name = pictureNameIn(address, request);
   if (typeof name !== 'string') return { refusal: name };
-  const file = context.pictures.find(name);
-  if (!file) return { refusal: refused(404, 'There is no such picture.') };
-  const handle = await openPicture(file).catch(() => null);
-  if (!handle) return { refusal: refused(404, 'There is no such picture.') };
+  const picture = await openPicture(context, name);
+  if (!picture) return { refusal: refused(404, 'There is no such picture.') };
   try {
-    return { bytes: await handle.readFile() };
+    return { bytes: await picture.handle.readFile() };
   } finally {
-    await handle.close();
+    await picture.handle.close();
   }
 }
 
 export function registerPictureFiles(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { name: string } }>('/file/:name', async (request, reply) => {
-    const file = context.pictures.find(request.params.name);
-    const handle = file ? await openPicture(file).catch(() => null) : null;
-    if (!file || !handle) {
+    const picture = await openPicture(context, request.params.name);
+    if (!picture) {
       return reply.code(404).type('text/plain; charset=utf-8').send('No such picture.');
     }
     return reply
-      .type(CONTENT_TYPES[file.kind])
-      .header('Content-Length', file.size)
+      .type(CONTENT_TYPES[picture.file.kind])
+      .header('Content-Length', picture.file.size)
       .header('Cache-Control', 'public, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(handle.createReadStream());
+      .send(picture.handle.createReadStream());
   });
 }
