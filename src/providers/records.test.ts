@@ -26,6 +26,11 @@ describe('isSuccess: status reads 200', () => {
     [{ status: ' 200 ' }, true],
     [{ status: 201 }, false],
     [{ status: '2000' }, false],
+    // Other spellings of the number are not the status text "200".
+    [{ status: '0xC8' }, false],
+    [{ status: '2e2' }, false],
+    [{ status: '200.0' }, false],
+    [{ status: '+200' }, false],
     [{ status: 'ok' }, false],
     [{ message: 'no status' }, false],
     [{ status: [200] }, false],

@@ -114,11 +114,14 @@ export function sameId(a: unknown, b: unknown): boolean {
   return ta !== '' && ta === textOf(b);
 }
 
-/** A `ServiceReply` counts as success when its status reads 200 (200 or "200"). */
+/**
+ * A `ServiceReply` counts as success when its status reads 200: the number 200 or the text "200"
+ * (blanks around it aside). Other spellings that JavaScript would turn into 200 ("0xC8", "2e2",
+ * "200.0") are not the server saying success.
+ */
 export function isSuccess(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
-  const status = textOf((reply as ServiceReply).status).trim();
-  return status !== '' && Number(status) === 200;
+  return textOf((reply as ServiceReply).status).trim() === '200';
 }
 
 /** A reply that should be a list: anything else reads as no records at all. */
