@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { companyInserter, type NewCompany } from './catalog-store.ts';
 
 export type AccountFlag = '0' | '1';
 
@@ -21,12 +22,7 @@ export interface NewAccount {
 }
 
 /** A company made together with its account, so neither exists without the other. */
-export interface NewAccountCompany {
-  title: string;
-  titleAr: string;
-  img: string;
-  phone: string;
-}
+export type NewAccountCompany = NewCompany;
 
 /** Sign-in and uniqueness ignore the case of the address. */
 export function emailKey(email: string): string {
@@ -52,9 +48,7 @@ export function createAccountsStore(db: Db) {
      FROM sessions s JOIN accounts a ON a.id = s.account_id
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
-  const insertCompany = db.prepare(
-    'INSERT INTO companies (title, title_ar, img, phone) VALUES (@title, @titleAr, @img, @phone)',
-  );
+  const insertCompany = companyInserter(db);
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
@@ -64,9 +58,7 @@ export function createAccountsStore(db: Db) {
       try {
         return db
           .transaction(() => {
-            const companyId = company
-              ? Number(insertCompany.run(company).lastInsertRowid)
-              : account.companyId;
+            const companyId = company ? insertCompany(company) : account.companyId;
             const result = insert.run({ ...account, companyId, emailKey: emailKey(account.email) });
             // Undoes the company made for it as well.
             if (result.changes === 0) throw new AddressTaken();

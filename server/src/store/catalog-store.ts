@@ -35,6 +35,14 @@ export interface NewCompany {
   phone: string;
 }
 
+/** Makes a company row and gives its id; the sample data and the admin command both make them. */
+export function companyInserter(db: Db): (company: NewCompany) => number {
+  const insert = db.prepare(
+    'INSERT INTO companies (title, title_ar, img, phone) VALUES (@title, @titleAr, @img, @phone)',
+  );
+  return (company) => Number(insert.run(company).lastInsertRowid);
+}
+
 /** The fixed lists: companies, filter choices and questions. */
 export function createCatalogStore(db: Db) {
   const companies = db.prepare(
@@ -54,18 +62,12 @@ export function createCatalogStore(db: Db) {
        answer_ar AS faqs_text_ar
      FROM faqs ORDER BY sort_order, id`,
   );
-  const insertCompany = db.prepare(
-    'INSERT INTO companies (title, title_ar, img, phone) VALUES (@title, @titleAr, @img, @phone)',
-  );
-
   return {
     companies: () => companies.all() as CompanyRecord[],
     months: () => months.all() as MonthRecord[],
     countries: () => countries.all() as CountryRecord[],
     faqs: () => faqs.all() as FaqRecord[],
-    insertCompany(company: NewCompany): number {
-      return Number(insertCompany.run(company).lastInsertRowid);
-    },
+    insertCompany: companyInserter(db),
   };
 }
 
