@@ -53,15 +53,24 @@ export async function mountScreen<T>(
   return mounted;
 }
 
-/** Waits until the screen has asked the stack for the named screen (its code loads lazily). */
+/**
+ * Waits until the screen has asked the stack for the named screen (its code loads lazily). The
+ * class is looked up again on every try: while the screen's own load of the same module is still
+ * under way, the test runner can answer a second import with the module's exports before they are
+ * filled in.
+ */
 export async function expectNavigation(
   stack: ReturnType<typeof recordingStack>,
   kind: 'push' | 'setRoot',
   screen: ScreenName,
   params?: Record<string, unknown>,
 ): Promise<void> {
-  const component = await SCREENS[screen].load();
-  await vi.waitFor(() => expect(stack[kind]).toHaveBeenCalledWith(component, params), {
-    timeout: 15_000,
-  });
+  await vi.waitFor(
+    async () => {
+      const component = await SCREENS[screen].load();
+      expect(component).toBeDefined();
+      expect(stack[kind]).toHaveBeenCalledWith(component, params);
+    },
+    { timeout: 15_000 },
+  );
 }
