@@ -3,6 +3,7 @@
 // environment settings go through to the server (see server/README.md).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,4 +60,8 @@ const server = spawn(
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// A server ended by a signal it did not handle (a crash, the out-of-memory killer) has failed:
+// exit as a shell reports it, 128 + the signal's number.
+server.on('exit', (code, signal) =>
+  process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)),
+);

@@ -10,6 +10,7 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = path.join(ROOT, 'server/src/main.ts');
 const ADMIN = path.join(ROOT, 'server/src/admin.ts');
 const BENCH = path.join(ROOT, 'server/bench/feed-bench.ts');
+const START = path.join(ROOT, 'scripts/start.mjs');
 // By address, so the command also runs from a folder outside the repository.
 const TSX = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 const LISTENING = /^Travoro offers server listening on (http:\/\/127\.0\.0\.1:(\d+))$/;
@@ -158,6 +159,38 @@ describe('the server command', () => {
     expect(await signIn(server.address, 'demo@travoro.test', 'travoro-demo')).toMatchObject({
       status: 401,
     });
+  });
+});
+
+describe('the start command', () => {
+  it('fails when the server it started dies of a signal', async () => {
+    const appDir = scratch();
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>');
+    const child = spawn(process.execPath, [START], {
+      cwd: ROOT,
+      // A build of its own (APP_DIR) is never rebuilt, so this starts the server at once.
+      env: {
+        PATH: process.env['PATH'] ?? '',
+        PORT: '0',
+        EMPTY: '1',
+        DATA_DIR: scratch(),
+        APP_DIR: appDir,
+      },
+    });
+    children.push(child);
+    const exited = exitOf(child);
+    await new Promise<void>((resolve) => {
+      let stdout = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        if (LISTENING.test(stdout.split('\n')[0] ?? '')) resolve();
+      });
+    });
+    const serverPid = Number(
+      spawnSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' }).stdout,
+    );
+    process.kill(serverPid, 'SIGKILL');
+    expect(await exited).not.toBe(0);
   });
 });
 
