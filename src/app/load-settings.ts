@@ -22,8 +22,14 @@ export async function loadSettings(
       (settings as unknown as Record<string, unknown>)[key] = given[key];
     }
   }
-  settings.ServerBase = settings.ServerBase.trim().replace(/\/+$/, '');
+  // Bases that the app appends paths to: a trailing "/" would double the path's own.
+  settings.ServerBase = asBase(settings.ServerBase);
+  settings.WhatsAppChatBase = asBase(settings.WhatsAppChatBase);
   return settings;
+}
+
+function asBase(address: string): string {
+  return address.trim().replace(/\/+$/, '');
 }
 
 /** A value replaces a default only when it has the default's type and means something. */

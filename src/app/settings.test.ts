@@ -70,14 +70,15 @@ describe('loadSettings', () => {
     );
   });
 
-  it.each(['https://a.example//', 'https://a.example/', ' https://a.example '])(
-    'strips trailing slashes and blanks from ServerBase %j',
-    async (given) => {
-      expect((await loadSettings(ORIGIN, read({ ServerBase: given }))).ServerBase).toBe(
-        'https://a.example',
-      );
-    },
-  );
+  // Both are bases that the app appends a path to ("/provider/...", "/send?phone=").
+  describe.each(['ServerBase', 'WhatsAppChatBase'] as const)('%s', (key) => {
+    it.each(['https://a.example//', 'https://a.example/', ' https://a.example '])(
+      'strips trailing slashes and blanks from %j',
+      async (given) => {
+        expect((await loadSettings(ORIGIN, read({ [key]: given })))[key]).toBe('https://a.example');
+      },
+    );
+  });
 
   it('reads the file beside index.html', async () => {
     const asked: string[] = [];
