@@ -11,7 +11,7 @@ import type { OfferSubmission } from '../../providers/records';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { requiredText } from '../../shared/forms/text-controls';
-import { ruleA } from '../../shared/language/language';
+import { documentLang, ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { PictureReader, splitDataUrl } from '../../shared/picture/picture-reader';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
@@ -25,7 +25,7 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
   template: `
     <app-screen-frame [title]="title()" [endButtons]="false">
       @if (texts(); as t) {
-        <div class="offer" [attr.lang]="half()" [class.arabic]="half() === 'ar'">
+        <div class="offer" [attr.lang]="lang()" [class.arabic]="half() === 'ar'">
           <img class="logo" src="assets/imgs/logo.png" alt="Travoro" />
           <form [formGroup]="form" (ngSubmit)="addoffer()">
             <ion-input
@@ -131,6 +131,8 @@ export class OfferPage {
 
   readonly language = signal<string | undefined>(undefined);
   readonly half = computed(() => ruleA(this.language()));
+  /** The half's language as a document language code ("en", "ar"). */
+  readonly lang = computed(() => documentLang(this.half()));
   readonly texts = computed(() => {
     const half = this.half();
     return half ? OFFER_TEXTS[half] : null;

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
-import type { LanguageCode } from '../language/language';
+import { documentLang, type LanguageCode } from '../language/language';
 
 /**
  * The sign-in and registration screens' frame: no header bar, the logo, the travel picture and
@@ -12,7 +12,7 @@ import type { LanguageCode } from '../language/language';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
-      <div class="account" [attr.lang]="language()" [class.arabic]="language() === 'ar'">
+      <div class="account" [attr.lang]="lang()" [class.arabic]="language() === 'ar'">
         <img class="logo" src="assets/imgs/logo.png" alt="Travoro" />
         <img class="tour" src="assets/imgs/tour.png" alt="" />
         <img class="globe" src="assets/imgs/global.png" alt="" />
@@ -71,4 +71,6 @@ import type { LanguageCode } from '../language/language';
 })
 export class AccountFrameComponent {
   readonly language = input.required<LanguageCode>();
+  /** The half's language as a document language code ("en", "ar"). */
+  protected readonly lang = computed(() => documentLang(this.language()));
 }
