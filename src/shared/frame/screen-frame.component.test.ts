@@ -95,6 +95,23 @@ describe('ScreenFrameComponent', () => {
     expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 
+  it('marks the English names of the controls as English inside an Arabic app', async () => {
+    const documentLang = document.documentElement.lang;
+    document.documentElement.lang = 'ar'; // what the app does once it reads "ar"
+    try {
+      const frame = await mountFrame((screen) => screen.title.set('الصفحة الرئيسية'));
+      for (const label of Object.keys(CONTROLS) as (keyof typeof CONTROLS)[]) {
+        if (label === 'Back') continue; // only on a pushed screen, in the same group as the menu
+        expect(frame.button(label)?.closest('[lang]')?.getAttribute('lang')).toBe('en');
+      }
+      expect(frame.root.querySelector('ion-title')?.closest('[lang]')?.getAttribute('lang')).toBe(
+        'ar',
+      );
+    } finally {
+      document.documentElement.lang = documentLang;
+    }
+  });
+
   it.each([
     ['Notifications', 'NotificationPage'],
     ['Offers of the week', 'OfferOfWeekPage'],

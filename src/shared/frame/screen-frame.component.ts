@@ -73,7 +73,8 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start">
+        <!-- The controls' names are English in both languages. -->
+        <ion-buttons slot="start" lang="en">
           @if (pushed()) {
             <app-back-button [label]="labels.back"></app-back-button>
           } @else {
@@ -86,7 +87,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
           >
         }
         @if (endButtons()) {
-          <ion-buttons slot="end">
+          <ion-buttons slot="end" lang="en">
             <ion-button
               class="frame-notifications"
               [attr.aria-label]="labels.notifications"
