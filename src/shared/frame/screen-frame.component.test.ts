@@ -69,8 +69,9 @@ describe('ScreenFrameComponent', () => {
     expect(frame.root.querySelector('ion-content')?.nextElementSibling).toBe(footer);
   });
 
+  // Marked either way: "NOTIFICATION" is English also inside an Arabic app.
   it.each([
-    ['HOME', 'HOME', null],
+    ['HOME', 'HOME', 'en'],
     ['الصفحة الرئيسية', 'الصفحة الرئيسية', 'ar'],
     ['', null, null],
   ])('title %j', async (title, shown, lang) => {

@@ -126,7 +126,7 @@ export class ScreenFrameComponent {
   readonly endButtons = input(true);
 
   protected readonly labels = FRAME_LABELS;
-  protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : null));
+  protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
 
