@@ -134,6 +134,17 @@ describe('ScreenFrameComponent', () => {
     expect(frame.ports.ui.popovers[0].event.target).toBe(frame.button('Change language'));
   });
 
+  it('opens one pop-over for a double tap, and again for a later tap', async () => {
+    const frame = await mountFrame();
+    frame.button('Change language')?.click();
+    frame.button('Change language')?.click();
+    await vi.waitFor(() => expect(frame.ports.ui.popovers).toHaveLength(1));
+    await frame.settle();
+    expect(frame.ports.ui.popovers).toHaveLength(1);
+    frame.button('Change language')?.click();
+    await vi.waitFor(() => expect(frame.ports.ui.popovers).toHaveLength(2));
+  });
+
   it('leaves only the menu button and the title without end buttons', async () => {
     const frame = await mountFrame((s) => s.endButtons.set(false));
     expect(frame.root.querySelectorAll('ion-button')).toHaveLength(0);

@@ -133,6 +133,7 @@ export class ScreenFrameComponent {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private popoverOpening = false;
 
   constructor() {
     addIcons({ notifications, pricetags, globe });
@@ -155,9 +156,19 @@ export class ScreenFrameComponent {
     else if (page === 'offer_of_the_week') void this.nav.push('OfferOfWeekPage');
   }
 
-  /** Opens the language pop-over at the tapped button. */
+  /**
+   * Opens the language pop-over at the tapped button. A second tap while the first pop-over is
+   * still on its way is ignored: it would stack a second pop-over, which choosing a language in
+   * the first one leaves over the new home screen. Once shown, its backdrop takes the taps.
+   */
   async presentPopover(event: Event): Promise<void> {
-    const popover = await SCREENS.PopoverPage.load();
-    await this.ui.popover(popover, event);
+    if (this.popoverOpening) return;
+    this.popoverOpening = true;
+    try {
+      const popover = await SCREENS.PopoverPage.load();
+      await this.ui.popover(popover, event);
+    } finally {
+      this.popoverOpening = false;
+    }
   }
 }
