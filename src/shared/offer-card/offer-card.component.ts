@@ -103,11 +103,25 @@ export type OfferCardForm = 'feed' | 'link';
         [attr.aria-label]="detailsLabel()"
         (click)="details.emit(offer())"
       >
-        <img [src]="picture()" alt="" loading="lazy" decoding="async" width="640" height="400" />
+        <img
+          [attr.src]="picture()"
+          alt=""
+          loading="lazy"
+          decoding="async"
+          width="640"
+          height="400"
+        />
       </button>
     } @else {
       <div class="picture">
-        <img [src]="picture()" alt="" loading="lazy" decoding="async" width="640" height="400" />
+        <img
+          [attr.src]="picture()"
+          alt=""
+          loading="lazy"
+          decoding="async"
+          width="640"
+          height="400"
+        />
       </div>
     }
     <hr />
@@ -163,7 +177,11 @@ export class OfferCardComponent {
 
   protected readonly icons = { call, logoWhatsapp };
   protected readonly texts = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())]);
-  protected readonly picture = computed(() => fileUrl(this.settings, this.offer().offers_img));
+  /** The picture's address; none for a record that names no picture ("/file/" names no file). */
+  protected readonly picture = computed(() => {
+    const name = this.offer().offers_img;
+    return textOf(name) === '' ? null : fileUrl(this.settings, name);
+  });
   protected readonly callHref = computed(() => callLink(this.offer()));
   protected readonly chatHref = computed(() => whatsAppChatLink(this.offer(), this.settings));
   protected readonly detailsLabel = computed(() => {

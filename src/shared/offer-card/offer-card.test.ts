@@ -63,6 +63,18 @@ describe('OfferCardComponent', () => {
     expect(el().textContent?.trim()).toBe('');
   });
 
+  it.each([undefined, null, ''])(
+    'asks for no picture when the record names none (%j), keeping its room',
+    async (name) => {
+      await card('link', 'eng');
+      fixture.componentRef.setInput('offer', { ...offer, offers_img: name });
+      await fixture.whenStable();
+      const img = $<HTMLImageElement>('img')!;
+      expect(img.hasAttribute('src')).toBe(false);
+      expect(img.getAttribute('height')).toBe('400');
+    },
+  );
+
   it.each([
     ['feed', 1],
     ['link', 0],
