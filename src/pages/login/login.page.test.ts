@@ -140,7 +140,7 @@ describe('LoginPage', () => {
       expect(screen.ports.ui.alerts).toEqual([
         {
           header: 'Login',
-          message: 'The server could not be reached. Please try again.',
+          message: 'The server did not send your account. Please try again.',
           buttons: [{ text: 'Ok' }],
         },
       ]);

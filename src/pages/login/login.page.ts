@@ -90,7 +90,7 @@ export class LoginPage {
     switch (outcome.kind) {
       case 'accepted':
         if (this.storeAccount(outcome.data)) void this.nav.setRoot('HomePage');
-        else this.ui.alert(LOGIN_ALERTS.title, SERVER_UNREACHABLE);
+        else this.ui.alert(LOGIN_ALERTS.title, LOGIN_ALERTS.noAccount);
         return;
       case 'refused':
         this.ui.alert(LOGIN_ALERTS.title, outcome.message);

@@ -29,4 +29,6 @@ export const LOGIN_TEXTS: Readonly<Record<LanguageCode, LoginTexts>> = {
 export const LOGIN_ALERTS = {
   title: 'Login',
   invalid: 'Please enter valid username and password.',
+  /** A success reply that names no account: nobody can be signed in with it. */
+  noAccount: 'The server did not send your account. Please try again.',
 } as const;
