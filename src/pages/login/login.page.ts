@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { UiPort } from '../../platform/ui/ui.port';
 import { LocalStorage } from '../../providers/localdata/local-storage';
@@ -8,6 +8,7 @@ import { queryText } from '../../providers/query-text';
 import { textOf, type AccountData } from '../../providers/records';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
+import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { emailText, requiredText } from '../../shared/forms/text-controls';
 import { ruleB } from '../../shared/language/language';
@@ -18,7 +19,7 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
 /** Sign-in with e-mail and password; the account it stores opens the rest of the app. */
 @Component({
   selector: 'app-login-page',
-  imports: [AccountFrameComponent, ReactiveFormsModule, IonInput, IonButton],
+  imports: [AccountFrameComponent, CredentialFieldsComponent, ReactiveFormsModule, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
@@ -26,24 +27,11 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
            accessible names only when they are created. -->
       @for (h of [half()]; track h) {
         <form [formGroup]="form" (ngSubmit)="login()">
-          <ion-input
-            fill="outline"
-            formControlName="email"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            autocapitalize="off"
-            [placeholder]="texts().email"
-            [attr.aria-label]="texts().email"
-          ></ion-input>
-          <ion-input
-            fill="outline"
-            formControlName="password"
-            type="password"
-            autocomplete="current-password"
-            [placeholder]="texts().password"
-            [attr.aria-label]="texts().password"
-          ></ion-input>
+          <app-credential-fields
+            [emailLabel]="texts().email"
+            [passwordLabel]="texts().password"
+            passwordAutocomplete="current-password"
+          />
           <ion-button type="submit" expand="block" [disabled]="!valid()">
             {{ texts().submit }}
           </ion-button>

@@ -6,6 +6,7 @@ import { UiPort } from '../../platform/ui/ui.port';
 import { queryText } from '../../providers/query-text';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
+import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { emailText, requiredText } from '../../shared/forms/text-controls';
 import { ruleB } from '../../shared/language/language';
@@ -16,7 +17,13 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
 /** Opens an account; nothing is stored here, the user signs in with it next. */
 @Component({
   selector: 'app-register-page',
-  imports: [AccountFrameComponent, ReactiveFormsModule, IonInput, IonButton],
+  imports: [
+    AccountFrameComponent,
+    CredentialFieldsComponent,
+    ReactiveFormsModule,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
@@ -32,24 +39,11 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
             [placeholder]="texts().name"
             [attr.aria-label]="texts().name"
           ></ion-input>
-          <ion-input
-            fill="outline"
-            formControlName="email"
-            type="text"
-            inputmode="email"
-            autocomplete="email"
-            autocapitalize="off"
-            [placeholder]="texts().email"
-            [attr.aria-label]="texts().email"
-          ></ion-input>
-          <ion-input
-            fill="outline"
-            formControlName="password"
-            type="password"
-            autocomplete="new-password"
-            [placeholder]="texts().password"
-            [attr.aria-label]="texts().password"
-          ></ion-input>
+          <app-credential-fields
+            [emailLabel]="texts().email"
+            [passwordLabel]="texts().password"
+            passwordAutocomplete="new-password"
+          />
           <ion-button type="submit" expand="block" [disabled]="!valid()">
             {{ texts().submit }}
           </ion-button>
