@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +26,14 @@ import { MenuState } from '../platform/ui/menu-state';
 import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
 
+/** One row as a menu shows it: a table entry, "Add Offer" or logout. */
+interface MenuRow {
+  readonly kind: 'page' | 'add-offer' | 'logout';
+  readonly label: string;
+  readonly icon: string;
+  readonly page?: MenuEntry;
+}
+
 /**
  * The two side menus: English from the left edge, Arabic (right-aligned) from the right edge.
  * Each shows the menu table, the "Add Offer" entry for a company account, and logout; a tap
@@ -34,6 +43,7 @@ import type { MenuEntry } from './menu-pages';
 @Component({
   selector: 'app-side-menus',
   imports: [
+    NgTemplateOutlet,
     IonMenu,
     IonHeader,
     IonToolbar,
@@ -60,6 +70,10 @@ export class SideMenusComponent {
 
   protected readonly texts = MENU_TEXTS;
   protected readonly menus = inject(MenuState);
+  protected readonly rows = {
+    eng: computed(() => this.rowsOf('eng')),
+    ar: computed(() => this.rowsOf('ar')),
+  };
 
   constructor() {
     // "contacts" has become "people" in today's icon set
@@ -74,5 +88,25 @@ export class SideMenusComponent {
       'log-out': logOut,
       'add-circle': addCircle,
     });
+  }
+
+  protected run(row: MenuRow): void {
+    if (row.page) this.choose.emit(row.page);
+    else if (row.kind === 'add-offer') this.addOffer.emit();
+    else this.logout.emit();
+  }
+
+  private rowsOf(language: 'eng' | 'ar'): MenuRow[] {
+    const texts = MENU_TEXTS[language];
+    const pages = this.pages().map((page): MenuRow => ({
+      kind: 'page',
+      label: language === 'eng' ? page.title : page.titleAr,
+      icon: page.icon,
+      page,
+    }));
+    const addOffer: MenuRow[] = this.isCompany()
+      ? [{ kind: 'add-offer', label: texts.addOffer, icon: 'add-circle' }]
+      : [];
+    return [...pages, ...addOffer, { kind: 'logout', label: texts.logout, icon: 'log-out' }];
   }
 }
