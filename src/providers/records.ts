@@ -1,3 +1,5 @@
+import { RequestFailure } from './request-failure';
+
 /**
  * Records that cross the wire. The server is not trusted: every field may be missing or of
  * another type, so readers go through `textOf` / `sameId` rather than trusting these types.
@@ -129,4 +131,14 @@ export function listOf<T>(reply: unknown): T[] {
   return Array.isArray(reply)
     ? reply.filter((r): r is T => typeof r === 'object' && r !== null)
     : [];
+}
+
+/**
+ * A reply that must be a list, for screens that load one: anything else is a broken server and
+ * rejects like an unreachable one, so the screen shows its failure message rather than an empty
+ * list. The records inside are still read through `listOf`.
+ */
+export function requireList<T>(reply: unknown): T[] {
+  if (!Array.isArray(reply)) throw new RequestFailure('wrong-shape');
+  return listOf<T>(reply);
 }

@@ -1,5 +1,9 @@
-/** Why a server request ended without a usable reply. */
-export type FailureKind = 'network' | 'timeout' | 'http' | 'not-json';
+/**
+ * Why a server request ended without a usable reply. `wrong-shape` is a reply that parsed but is
+ * not what the request must answer (an object where a list belongs, say): a broken server, which
+ * screens tell apart from an empty answer.
+ */
+export type FailureKind = 'network' | 'timeout' | 'http' | 'not-json' | 'wrong-shape';
 
 /** The one error every client rejects with, so screens can tell the user and move on. */
 export class RequestFailure extends Error {

@@ -223,7 +223,9 @@ describe('HomePage', () => {
       fail(query('offers'));
       await screen.settle();
       expect(screen.ports.ui.openLoaders).toEqual([]);
-      expect(el().querySelector('[role="alert"]')?.textContent).toContain('could not be loaded');
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain(
+        'The offers server could not be reached',
+      );
       expect(scrollControl()).toBeNull();
 
       (el().querySelector('ion-button.retry') as HTMLElement).click();
@@ -240,11 +242,15 @@ describe('HomePage', () => {
       ['a record', { status: 500 }],
       ['a text', 'oops'],
       ['null', null],
-    ])('with %s instead of a list draws no cards and keeps working', async (_name, reply) => {
+    ])('with %s instead of a list shows the failure, not an empty feed', async (_name, reply) => {
       await open();
       await firstLoad({ month: 'x', country: 5, maximum_page: {} }, reply);
       expect(cards()).toEqual([]);
-      expect(scrollControl()).not.toBeNull();
+      expect(screen.ports.ui.openLoaders).toEqual([]);
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain(
+        'The offers server could not be reached',
+      );
+      expect(scrollControl()).toBeNull();
       expect(el().querySelectorAll('ion-select-option')).toHaveLength(0);
     });
   });

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonButton,
   IonFooter,
   IonIcon,
   IonInfiniteScroll,
@@ -28,6 +27,7 @@ import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
 import {
   listOf,
+  requireList,
   sameId,
   textOf,
   type MonthCountryReply,
@@ -39,6 +39,7 @@ import { FavouritesStore } from '../../shared/favourites/favourites-store';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { OfferCardComponent } from '../../shared/offer-card/offer-card.component';
 import { PushHandling } from '../../shared/push/push-handling';
 import {
@@ -70,10 +71,10 @@ const CARDS_PER_GROUP = 10;
   imports: [
     ScreenFrameComponent,
     OfferCardComponent,
+    LoadFailureComponent,
     IonSelect,
     IonSelectOption,
     IonIcon,
-    IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
@@ -195,16 +196,19 @@ export class HomePage {
   }
 
   private loadFirstPage(): void {
-    this.main.getRemoteData(queryText('offers')).then(
-      (reply) => {
-        this.offersList.set(listOf<Offer>(reply));
-        this.loader?.dismiss();
-      },
-      () => {
-        this.loader?.dismiss();
-        this.loadFailed.set(true);
-      },
-    );
+    this.main
+      .getRemoteData(queryText('offers'))
+      .then(requireList<Offer>)
+      .then(
+        (records) => {
+          this.offersList.set(records);
+          this.loader?.dismiss();
+        },
+        () => {
+          this.loader?.dismiss();
+          this.loadFailed.set(true);
+        },
+      );
   }
 
   /** After a failed page 1: asks again, with the filter choices too when they failed as well. */

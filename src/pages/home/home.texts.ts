@@ -7,8 +7,6 @@ export interface HomeTexts {
   monthLabel: string;
   countryLabel: string;
   reset: string;
-  loadFailed: string;
-  retry: string;
   pageFailed: string;
   loadingMore: string;
 }
@@ -21,8 +19,6 @@ export const HOME_TEXTS: Record<LanguageCode, HomeTexts> = {
     monthLabel: 'Filter by month',
     countryLabel: 'Filter by country',
     reset: 'Reset the filters',
-    loadFailed: 'The offers could not be loaded. Check your connection and try again.',
-    retry: 'Try again',
     pageFailed: 'More offers could not be loaded. Scroll down to try again.',
     loadingMore: 'Loading more offers',
   },
@@ -33,8 +29,6 @@ export const HOME_TEXTS: Record<LanguageCode, HomeTexts> = {
     monthLabel: 'تصفية حسب الشهر',
     countryLabel: 'تصفية حسب البلد',
     reset: 'إلغاء التصفية',
-    loadFailed: 'تعذر تحميل العروض. تحقق من اتصالك وحاول مرة أخرى.',
-    retry: 'حاول مرة أخرى',
     pageFailed: 'تعذر تحميل المزيد من العروض. مرر للأسفل للمحاولة مرة أخرى.',
     loadingMore: 'جارٍ تحميل المزيد من العروض',
   },
