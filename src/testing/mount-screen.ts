@@ -30,6 +30,8 @@ export async function mountScreen<T>(
   screen: Type<T>,
   stored: Record<string, unknown> = {},
   arrange: (ports: TestPorts) => void = () => undefined,
+  /** The navigation parameters, set as the stack sets them: before the first drawing. */
+  inputs: Record<string, unknown> = {},
 ): Promise<MountedScreen<T>> {
   const ports = makeTestPorts(stored);
   arrange(ports);
@@ -37,6 +39,7 @@ export async function mountScreen<T>(
   const stack = recordingStack();
   TestBed.inject(AppNav).attach(stack);
   const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const mounted: MountedScreen<T> = {
     fixture,
     page: fixture.componentInstance,

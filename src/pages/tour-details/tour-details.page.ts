@@ -1,34 +1,229 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import type { Offer } from '../../providers/records';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonTextarea } from '@ionic/angular';
+import { call, download, logoWhatsapp, person, star, starOutline } from 'ionicons/icons';
+import { APP_SETTINGS, fileUrl } from '../../app/settings';
+import { GalleryPort } from '../../platform/gallery/gallery.port';
+import { isPictureText } from '../../platform/gallery/picture-data';
+import { UiPort } from '../../platform/ui/ui.port';
+import { LocalStorage } from '../../providers/localdata/local-storage';
+import { MainProvider } from '../../providers/main/main.provider';
+import { queryText } from '../../providers/query-text';
+import {
+  requireList,
+  textOf,
+  type Offer,
+  type Review,
+  type ReviewSubmission,
+} from '../../providers/records';
+import { FavouritesStore } from '../../shared/favourites/favourites-store';
+import { validitySignal } from '../../shared/forms/form-validity';
+import { requiredText } from '../../shared/forms/text-controls';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
+import { documentLang, ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
-import { TOUR_DETAILS_TEXTS } from './tour-details.texts';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
+import { OFFER_CARD_TEXTS } from '../../shared/offer-card/offer-card.texts';
+import { FavouriteHeartComponent } from '../../shared/offer-card/favourite-heart.component';
+import { GlyphComponent } from '../../shared/offer-card/glyph.component';
+import { callLink, whatsAppChatLink } from '../../shared/offer-card/offer-links';
+import { ShareListComponent } from '../../shared/offer-card/share-list.component';
+import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
+import { filledStars, reviewView, STAR_COUNT } from './review-view';
+import {
+  DOWNLOAD_TOAST_MS,
+  REVIEW_PLACEHOLDER,
+  TOUR_DETAILS_ALERTS,
+  TOUR_DETAILS_TEXTS,
+} from './tour-details.texts';
 
-/** One offer in full, handed over as "OfferDetails". Its content is still to come; the header is complete. */
+/** The gallery save names its file with this prefix. */
+const PICTURE_PREFIX = '_img';
+
+/**
+ * One offer on its own, handed over as "OfferDetails": its title and picture, call, WhatsApp,
+ * heart and picture saving, its reviews, a review form with a star rating, and a floating share.
+ * The offer itself is never fetched; only its reviews are.
+ */
 @Component({
   selector: 'app-tour-details-page',
-  imports: [ScreenFrameComponent],
+  imports: [
+    ScreenFrameComponent,
+    LoadFailureComponent,
+    FavouriteHeartComponent,
+    GlyphComponent,
+    ShareListComponent,
+    ReactiveFormsModule,
+    IonTextarea,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  styleUrl: './tour-details.page.scss',
+  templateUrl: './tour-details.page.html',
 })
-export class TourDetailsPage {
-  readonly OfferDetails = input<Offer>();
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
-    const half = this.half();
-    return half ? TOUR_DETAILS_TEXTS[half].title : '';
-  });
-
+export class TourDetailsPage implements OnInit {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly main = inject(MainProvider);
+  private readonly gallery = inject(GalleryPort);
+  private readonly ui = inject(UiPort);
+  private readonly localStorage = inject(LocalStorage);
+  private readonly submission = inject(FormSubmission);
   private readonly userLanguage = inject(UserLanguage);
+
+  readonly OfferDetails = input<Offer>();
+  /** The offer shown; a missing parameter draws as an offer without fields. */
+  readonly tourDetails = computed<Offer>(() => this.OfferDetails() ?? {});
+  readonly language = signal<string | undefined>(undefined);
+  /** This screen's favourites, read at construction; adding here reports no like. */
+  readonly favourites = inject(FavouritesStore).forScreen();
+  readonly favouriteList = this.favourites.list;
+  /** The server's reviews as last received: undefined until they arrive. */
+  private readonly served = signal<Review[] | undefined>(undefined);
+  /** Reviews posted from this screen, kept behind the server's whenever its list arrives. */
+  private readonly posted = signal<Review[]>([]);
+  readonly ReviewList = computed<Review[] | undefined>(() => {
+    const served = this.served();
+    const posted = this.posted();
+    return served === undefined && posted.length === 0 ? undefined : [...(served ?? []), ...posted];
+  });
+  /** The reviews could not be fetched: a message and a retry stand in for them. */
+  readonly reviewsFailed = signal(false);
+  readonly rate = signal(0);
+  readonly form = new FormGroup({ review: requiredText() });
+  readonly formValid = validitySignal(this.form);
+  base64Image: string | undefined;
+
+  readonly half = computed(() => ruleA(this.language()));
+  readonly lang = computed(() => documentLang(this.half()));
+  readonly texts = computed(() => TOUR_DETAILS_TEXTS[this.half() ?? 'eng']);
+  readonly title = computed(() => (this.half() ? this.texts().title : ''));
+  /** The footer's controls are named as on the offer card. */
+  readonly cardTexts = computed(() => OFFER_CARD_TEXTS[this.half() ?? 'eng']);
+  readonly heading = computed(() => {
+    const offer = this.tourDetails();
+    return this.half() === 'ar' ? textOf(offer.offers_title_ar) : textOf(offer.offers_title);
+  });
+  readonly picture = computed(() => this.pictureAddress());
+  readonly callHref = computed(() => callLink(this.tourDetails()));
+  readonly chatHref = computed(() => whatsAppChatLink(this.tourDetails(), this.settings));
+  readonly reviews = computed(() => (this.ReviewList() ?? []).map(reviewView));
+  readonly formStars = computed(() =>
+    filledStars(this.rate()).map((filled, i) => ({ n: i + 1, filled })),
+  );
+
+  protected readonly placeholder = REVIEW_PLACEHOLDER;
+  protected readonly starCount = STAR_COUNT;
+  protected readonly icons = { call, download, logoWhatsapp, person, star, starOutline };
 
   constructor() {
     this.CheckLanguage();
   }
 
+  /** The parameter is known from here on: the reviews go out as the screen is built. */
+  ngOnInit(): void {
+    this.getReviewData();
+  }
+
   CheckLanguage(): void {
     void this.userLanguage.read().then((language) => this.language.set(language));
+  }
+
+  getReviewData(): void {
+    this.reviewsFailed.set(false);
+    this.main
+      .getRemoteData(queryText('review', ['id', this.tourDetails().offers_id]))
+      .then(requireList<Review>)
+      .then(
+        (reviews) => this.served.set(reviews),
+        () => this.reviewsFailed.set(true),
+      );
+  }
+
+  favourite(id: unknown): boolean {
+    return this.favourites.favourite(id);
+  }
+
+  favouriteAdd(id: unknown): void {
+    this.favourites.favouriteAdd(id);
+  }
+
+  favouriteRemove(id: unknown): void {
+    this.favourites.favouriteRemove(id);
+  }
+
+  setRate(n: number): void {
+    this.rate.set(n);
+  }
+
+  /** The picture's address, also what `download` is given. */
+  pictureAddress(): string | null {
+    const name = this.tourDetails().offers_img;
+    return textOf(name) === '' ? null : fileUrl(this.settings, name);
+  }
+
+  /**
+   * Saves the picture through the server's Base64 copy of it. The download keeps its own
+   * indicator, so a review post running meanwhile can neither strand nor end it.
+   */
+  async download(address: string | null): Promise<void> {
+    const loader = this.ui.loading();
+    let saved = false;
+    try {
+      if (address === null) throw new Error('The offer names no picture');
+      const reply = await this.main.getRemoteData(queryText(['base64', address]));
+      if (!isPictureText(reply)) throw new Error('The reply is not a picture in Base64');
+      this.base64Image = reply;
+      await this.gallery.savePhoto(reply, PICTURE_PREFIX);
+      saved = true;
+    } catch {
+      // told below as "SOMETHING WRONG"
+    }
+    loader.dismiss();
+    this.ui.toast(
+      saved ? TOUR_DETAILS_ALERTS.downloaded : TOUR_DETAILS_ALERTS.downloadFailed,
+      DOWNLOAD_TOAST_MS,
+      'top',
+    );
+  }
+
+  /** Checks the review and posts it; a second tap while a post is out sends nothing. */
+  async submitreview(): Promise<void> {
+    const rating = this.rate();
+    if (!this.form.valid || rating === 0) {
+      this.ui.alert(TOUR_DETAILS_ALERTS.reviewTitle, TOUR_DETAILS_ALERTS.incomplete);
+      return;
+    }
+    const review: ReviewSubmission = {
+      user_id: this.localStorage.get('userId'),
+      offer_id: this.tourDetails().offers_id ?? '',
+      comment: this.form.controls.review.value,
+      rating,
+      name: this.localStorage.get('name'),
+    };
+    const outcome = await this.submission.send(() => this.main.postReviewData(review));
+    switch (outcome.kind) {
+      case 'accepted':
+        this.ui.alert(TOUR_DETAILS_ALERTS.successTitle, outcome.message);
+        this.posted.update((list) => [...list, review]);
+        this.rate.set(0);
+        this.form.reset();
+        return;
+      case 'refused':
+        this.ui.alert(TOUR_DETAILS_ALERTS.reviewTitle, outcome.message);
+        return;
+      case 'unreachable':
+        this.ui.alert(TOUR_DETAILS_ALERTS.reviewTitle, SERVER_UNREACHABLE);
+        return;
+      case 'busy':
+        return;
+    }
   }
 }

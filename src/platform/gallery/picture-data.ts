@@ -45,3 +45,13 @@ export function pictureBytes(picture: PictureData): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+/** Whether a reply is a picture in Base64 that `readPicture` takes (as a gallery save does). */
+export function isPictureText(value: unknown): value is string {
+  try {
+    readPicture(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
