@@ -3,7 +3,7 @@ import {
   Component,
   computed,
   inject,
-  input,
+  Input,
   signal,
   type OnInit,
 } from '@angular/core';
@@ -78,9 +78,19 @@ export class TourDetailsPage implements OnInit {
   private readonly submission = inject(FormSubmission);
   private readonly userLanguage = inject(UserLanguage);
 
-  readonly OfferDetails = input<Offer>();
+  private readonly offerParameter = signal<Offer | undefined>(undefined);
+  /**
+   * The "OfferDetails" parameter. A setter rather than a signal input: the navigation stack
+   * assigns its parameters as plain properties, which would replace a signal input outright.
+   */
+  @Input() set OfferDetails(offer: Offer | undefined) {
+    this.offerParameter.set(offer);
+  }
+  get OfferDetails(): Offer | undefined {
+    return this.offerParameter();
+  }
   /** The offer shown; a missing parameter draws as an offer without fields. */
-  readonly tourDetails = computed<Offer>(() => this.OfferDetails() ?? {});
+  readonly tourDetails = computed<Offer>(() => this.offerParameter() ?? {});
   readonly language = signal<string | undefined>(undefined);
   /** This screen's favourites, read at construction; adding here reports no like. */
   readonly favourites = inject(FavouritesStore).forScreen();
