@@ -11,6 +11,12 @@ export type MediaLoader = () => Promise<MediaApi>;
 
 const loadMedia: MediaLoader = () => import('@capacitor-community/media').then((m) => m.Media);
 
+/**
+ * A save that has not ended by then counts as failed, so the screen's indicator comes down. Long
+ * enough for the user to answer the system's first request for access to the photos.
+ */
+export const GALLERY_SAVE_TIMEOUT_MS = 60_000;
+
 /** The album the app saves into on Android, which needs one; iOS uses the camera roll. */
 export const ALBUM_NAME = 'Travoro';
 
@@ -23,11 +29,24 @@ export class NativeGalleryPort extends GalleryPort {
     private readonly load: MediaLoader = loadMedia,
     private readonly platform: () => string = () => Capacitor.getPlatform(),
     private readonly now: () => number = Date.now,
+    private readonly timeoutMs = GALLERY_SAVE_TIMEOUT_MS,
   ) {
     super();
   }
 
   async savePhoto(base64: string, fileNamePrefix: string): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('The gallery did not answer')), this.timeoutMs);
+    });
+    try {
+      await Promise.race([this.save(base64, fileNamePrefix), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async save(base64: string, fileNamePrefix: string): Promise<void> {
     const picture = readPicture(base64);
     const media = await this.load();
     const albumIdentifier =

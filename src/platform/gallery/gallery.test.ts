@@ -1,7 +1,7 @@
 import { FakeBrowserWindow } from '../web/browser-window.fake';
 import { NativeGalleryPort, type MediaApi } from './gallery.native';
 import { WebGalleryPort } from './gallery.web';
-import { readPicture } from './picture-data';
+import { isPictureText, readPicture } from './picture-data';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
@@ -33,6 +33,7 @@ describe('readPicture', () => {
     ['a truncated text', 'iVBORw0KG'],
   ])('refuses %s', (_, given) => {
     expect(() => readPicture(given)).toThrow();
+    expect(isPictureText(given)).toBe(false);
   });
 });
 
@@ -99,5 +100,17 @@ describe('NativeGalleryPort', () => {
       ['savePhoto', expect.objectContaining({ albumIdentifier: '/storage/Pictures/Travoro' })],
       ['savePhoto', expect.objectContaining({ albumIdentifier: '/storage/Pictures/Travoro' })],
     ]);
+  });
+
+  it('fails a save that never ends, after its time-out', async () => {
+    const { api } = media();
+    api.savePhoto = () => new Promise(() => undefined);
+    const gallery = new NativeGalleryPort(
+      async () => api,
+      () => 'ios',
+      () => 5,
+      20,
+    );
+    await expect(gallery.savePhoto(PNG, '_img')).rejects.toThrow('did not answer');
   });
 });
