@@ -25,7 +25,6 @@ import {
   type ReviewSubmission,
 } from '../../providers/records';
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
-import { validitySignal } from '../../shared/forms/form-validity';
 import { requiredText } from '../../shared/forms/text-controls';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { documentLang, ruleA } from '../../shared/language/language';
@@ -37,7 +36,7 @@ import { GlyphComponent } from '../../shared/offer-card/glyph.component';
 import { callLink, whatsAppChatLink } from '../../shared/offer-card/offer-links';
 import { ShareListComponent } from '../../shared/offer-card/share-list.component';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
-import { filledStars, reviewView, STAR_COUNT } from './review-view';
+import { filledStars, reviewView } from './review-view';
 import {
   DOWNLOAD_TOAST_MS,
   REVIEW_PLACEHOLDER,
@@ -108,7 +107,6 @@ export class TourDetailsPage implements OnInit {
   readonly reviewsFailed = signal(false);
   readonly rate = signal(0);
   readonly form = new FormGroup({ review: requiredText() });
-  readonly formValid = validitySignal(this.form);
   base64Image: string | undefined;
 
   readonly half = computed(() => ruleA(this.language()));
@@ -130,7 +128,6 @@ export class TourDetailsPage implements OnInit {
   );
 
   protected readonly placeholder = REVIEW_PLACEHOLDER;
-  protected readonly starCount = STAR_COUNT;
   protected readonly icons = { call, download, logoWhatsapp, person, star, starOutline };
 
   constructor() {
