@@ -15,7 +15,10 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * modal) and the binding of router parameters to inputs (the app navigates with ion-nav, not the
  * Angular router, which keeps the router out of the bundle).
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(ionicConfig: IonicConfig = {}): EnvironmentProviders {
+  // Navigation parameters reach a pushed screen through `setInput`, so signal inputs
+  // (`input()`) receive them; the default assigns them over the input's own property.
+  const config = { ...ionicConfig, useSetInputAPI: true };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
