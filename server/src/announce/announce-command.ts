@@ -31,6 +31,12 @@ Marks the offer as announced (first in the app's notifications list) and pushes 
 registered phone through FCM. FCM_SERVICE_ACCOUNT names the service-account key file; DATA_DIR
 names the data folder.`;
 
+/** A company's text on the operator's terminal: no control characters (escape sequences). */
+function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is removed
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]+/g, ' ');
+}
+
 /** The `announce` command: one offer to the top of the notifications list, one push per phone. */
 export async function runAnnounce(
   args: string[],
@@ -70,7 +76,9 @@ export async function runAnnounce(
       return ANNOUNCE_EXIT.failed;
     }
     const { offer, tokens } = announcement;
-    output.out(`Announced offer ${offer.id} "${offer.title}": first in the notifications list.`);
+    output.out(
+      `Announced offer ${offer.id} "${printable(offer.title)}": first in the notifications list.`,
+    );
     if (!credentials) {
       output.err(
         'No push was sent: FCM_SERVICE_ACCOUNT is not set, so there is no Firebase project to send through.',

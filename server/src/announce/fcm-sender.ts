@@ -53,6 +53,11 @@ export function retryAfterMs(header: string | null, now: number): number | null 
   return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
 
+/** FCM's codes are upper-case words; anything else from the answer is not echoed. */
+function codeText(value: unknown): string {
+  return typeof value === 'string' && /^[A-Z][A-Z_]{0,63}$/.test(value) ? value : '';
+}
+
 function readFcmError(text: string): FcmError {
   const none: FcmError = { status: '', errorCode: '', tokenRejected: false };
   let body: unknown;
@@ -64,10 +69,10 @@ function readFcmError(text: string): FcmError {
   const error = (body as { error?: unknown } | null)?.error;
   if (typeof error !== 'object' || error === null) return none;
   const { status, details } = error as { status?: unknown; details?: unknown };
-  const found = { ...none, status: typeof status === 'string' ? status : '' };
+  const found = { ...none, status: codeText(status) };
   for (const detail of Array.isArray(details) ? details : []) {
     const entry = detail as { errorCode?: unknown; fieldViolations?: unknown } | null;
-    if (typeof entry?.errorCode === 'string') found.errorCode = entry.errorCode;
+    if (codeText(entry?.errorCode)) found.errorCode = codeText(entry?.errorCode);
     if (Array.isArray(entry?.fieldViolations)) {
       found.tokenRejected ||= entry.fieldViolations.some(
         (violation) => (violation as { field?: unknown } | null)?.field === 'message.token',
