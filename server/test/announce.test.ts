@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { ANNOUNCE_EXIT, runAnnounce } from '../src/announce/announce-command.ts';
+import { migrate } from '../src/db/database.ts';
+import { MIGRATIONS } from '../src/db/migrations.ts';
 import { fcmError, startFakeFcm, type FakeAnswer, type FakeFcm } from './fake-fcm.ts';
 import { read, startTestServer, type TestServer } from './test-server.ts';
 
@@ -170,6 +173,22 @@ describe('announcing an offer in the notifications list', () => {
     expect(run.err).toEqual([
       'announce failed, nothing changed: the service-account file is not JSON',
     ]);
+  });
+});
+
+describe('the announcements index', () => {
+  it('is added to a database made before it, and the notification list reads it', () => {
+    const db = new Database(':memory:');
+    db.exec(MIGRATIONS[0] as string);
+    db.pragma('user_version = 1');
+    migrate(db);
+    const plan = db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT id FROM offers WHERE notified_at IS NOT NULL ORDER BY notified_at DESC, id DESC',
+      )
+      .all() as Array<{ detail: string }>;
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX offers_notified/);
+    db.close();
   });
 });
 

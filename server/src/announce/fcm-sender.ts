@@ -24,10 +24,10 @@ export interface SenderDeps {
   removeToken(token: string): void;
   /** One line of progress for the operator (a failed or removed token, shortened). */
   log(line: string): void;
-  sleep?: (ms: number) => Promise<void>;
-  now?: () => number;
-  random?: () => number;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const now = Date.now;
 
 /** What FCM's error body says, as far as we read it. */
 interface FcmError {
@@ -117,9 +117,6 @@ export async function sendPushes(
   deps: SenderDeps,
 ): Promise<SendSummary> {
   const { settings, credentials } = deps;
-  const sleep = deps.sleep ?? ((ms: number) => new Promise((r) => setTimeout(r, ms)));
-  const now = deps.now ?? Date.now;
-  const random = deps.random ?? Math.random;
   const url = `${settings.fcmBaseUrl}/v1/projects/${encodeURIComponent(credentials.projectId)}/messages:send`;
   const summary: SendSummary = { sent: 0, failed: 0, removed: 0, stopped: null };
   let notBefore = 0;
@@ -133,14 +130,14 @@ export async function sendPushes(
 
   const backOff = (attempt: number) => {
     const full = Math.min(settings.retryMaxMs, settings.retryBaseMs * 2 ** (attempt - 1));
-    return full / 2 + (random() * full) / 2;
+    return full / 2 + (Math.random() * full) / 2;
   };
 
   async function sendOne(token: string): Promise<PushOutcome> {
     const body = JSON.stringify({ message: { token, ...payload } });
     let last = 'no answer';
     let tries = 0;
-    tries: while (tries < settings.maxAttempts) {
+    attempts: while (tries < settings.maxAttempts) {
       tries += 1;
       if (summary.stopped) return 'failed';
       const hold = notBefore - now();
@@ -184,10 +181,10 @@ export async function sendPushes(
           return 'failed';
         case 'retry':
           last = verdict.why;
-          if (tries === settings.maxAttempts) break tries;
+          if (tries === settings.maxAttempts) break attempts;
           if (verdict.afterMs !== null && verdict.afterMs > settings.retryMaxMs) {
             last = `${verdict.why}, asked to wait ${Math.ceil(verdict.afterMs / 1000)} s`;
-            break tries;
+            break attempts;
           }
           if (verdict.afterMs !== null) notBefore = Math.max(notBefore, now() + verdict.afterMs);
           await sleep(verdict.afterMs ?? backOff(tries));
