@@ -136,6 +136,16 @@ describe('announcing an offer in the notifications list', () => {
     expect(await notifiedIds()).toEqual(before);
   });
 
+  it('creates no database where DATA_DIR names none', async () => {
+    const elsewhere = path.join(folder, 'no-data-here');
+    const run = await announce(1, { DATA_DIR: elsewhere });
+    expect(run.status).toBe(ANNOUNCE_EXIT.failed);
+    expect(run.err).toEqual([
+      `announce failed, nothing changed: there is no database in ${elsewhere}`,
+    ]);
+    expect(fs.existsSync(elsewhere)).toBe(false);
+  });
+
   it.each([
     [
       'an FCM address that is plain http off this machine',
@@ -187,7 +197,9 @@ describe('the announcements index', () => {
         'EXPLAIN QUERY PLAN SELECT id FROM offers WHERE notified_at IS NOT NULL ORDER BY notified_at DESC, id DESC',
       )
       .all() as Array<{ detail: string }>;
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(/USING (COVERING )?INDEX offers_notified/);
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(
+      /USING (COVERING )?INDEX offers_notified/,
+    );
     db.close();
   });
 });

@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ConfigError, readConfig } from '../config.ts';
-import { openDatabase } from '../db/database.ts';
+import { DATABASE_FILE, openDatabase } from '../db/database.ts';
 import { createAnnouncementsStore } from '../store/announcements-store.ts';
 import { createEngagementStore } from '../store/engagement-store.ts';
 import { CredentialsError, loadFcmCredentials, type FcmCredentials } from './fcm-credentials.ts';
@@ -68,7 +70,13 @@ export async function runAnnounce(
     return ANNOUNCE_EXIT.failed;
   }
 
-  const db = openDatabase(readConfig(env, []).dataDir);
+  // A mistyped DATA_DIR must not leave a new, empty database behind.
+  const { dataDir } = readConfig(env, []);
+  if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
+    output.err(`announce failed, nothing changed: there is no database in ${dataDir}`);
+    return ANNOUNCE_EXIT.failed;
+  }
+  const db = openDatabase(dataDir);
   try {
     const announcement = createAnnouncementsStore(db).announce(offerId, now());
     if (!announcement) {
