@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createAccountService } from './accounts/account-service.ts';
+import { ANNOUNCE_USAGE, runAnnounce } from './announce/announce-command.ts';
 import { readConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import { createAccountsStore, type AccountFlag } from './store/accounts-store.ts';
@@ -38,10 +39,18 @@ export async function addAccount(db: Db, input: NewAccountInput): Promise<Create
 }
 
 const USAGE = `Usage: node --import tsx server/src/admin.ts add-account --name NAME --email EMAIL [--company] [--phone DIGITS]
-The password is read from the environment variable TRAVORO_ACCOUNT_PASSWORD; DATA_DIR names the data folder.`;
+The password is read from the environment variable TRAVORO_ACCOUNT_PASSWORD; DATA_DIR names the data folder.
+
+${ANNOUNCE_USAGE.replace('npm run announce --', 'node --import tsx server/src/admin.ts announce')}`;
 
 async function run(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
+  if (command === 'announce') {
+    return runAnnounce(rest, process.env, {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+    });
+  }
   if (command !== 'add-account') {
     process.stderr.write(`${USAGE}\n`);
     return 2;
@@ -82,7 +91,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     (code) => process.exit(code),
     (error: unknown) => {
       process.stderr.write(
-        `add-account failed: ${error instanceof Error ? error.message : String(error)}\n`,
+        `${process.argv[2] ?? 'admin'} failed: ${error instanceof Error ? error.message : String(error)}\n`,
       );
       process.exit(1);
     },

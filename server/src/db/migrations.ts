@@ -100,4 +100,10 @@ export const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Announced offers, newest announcement first: the "notification" list and the announce
+  // command's "newest so far" both read this index instead of every offer.
+  `
+  CREATE INDEX offers_notified ON offers (notified_at DESC, id DESC)
+    WHERE notified_at IS NOT NULL;
+  `,
 ];

@@ -12,12 +12,17 @@ export function createEngagementStore(db: Db) {
        account_id = COALESCE(excluded.account_id, push_tokens.account_id),
        updated_at = excluded.updated_at`,
   );
+  const removeToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
   return {
     like(accountId: number, offerId: number, now: number): void {
       like.run(accountId, offerId, now);
     },
     savePushToken(value: string, accountId: number | null, now: number): void {
       token.run(value, accountId, now);
+    },
+    /** A token that the push service no longer accepts. */
+    removePushToken(value: string): void {
+      removeToken.run(value);
     },
   };
 }

@@ -1,0 +1,108 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
+import { test as base, expect } from './fixtures';
+import { startOffersServer, type OffersServer } from './offers-server';
+
+/** Announcing needs offers to announce: the server's sample data. */
+const test = base.extend<object, { server: OffersServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
+    async ({}, use) => {
+      const server = await startOffersServer({ sampleData: true });
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const ROOT = path.resolve(__dirname, '..');
+
+interface WireOffer {
+  offers_id: number | string;
+  offers_title: string;
+  offers_img: string;
+}
+
+async function read(request: APIRequestContext, query: string): Promise<WireOffer[]> {
+  const reply = await request.get(`/provider/main_2.php?${query}`);
+  return (await reply.json()) as WireOffer[];
+}
+
+interface CommandRun {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** The operator's command, as `npm run announce -- --offer ID` runs it, on the server's data. */
+function announce(server: OffersServer, offerId: number | string): Promise<CommandRun> {
+  const args = ['--import', 'tsx', 'server/src/admin.ts', 'announce', '--offer', String(offerId)];
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      args,
+      {
+        cwd: ROOT,
+        // no service account: the offer is announced in the list, and no push is sent
+        env: { ...process.env, DATA_DIR: server.dataDir, FCM_SERVICE_ACCOUNT: '' },
+        timeout: 30_000,
+      },
+      (error, stdout, stderr) =>
+        resolve({ status: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const PASSWORD = 'announce-it-1';
+
+// The notifications screen on this branch is still its empty frame; its list of link-form offer
+// cards comes with the notifications screen's own work. Enable this test once that has landed.
+test.fixme('an offer announced with the operator command is the first card of the notifications screen', async ({
+  page,
+  server,
+  request,
+}) => {
+  const before = await read(request, 'notification');
+  const announced = new Set(before.map((offer) => String(offer.offers_id)));
+  // An offer that is not announced yet, with a picture other than the first card's.
+  const offer = (await read(request, 'offers&page_no=3')).find(
+    (candidate) =>
+      !announced.has(String(candidate.offers_id)) && candidate.offers_img !== before[0]?.offers_img,
+  );
+  expect(offer, 'a quiet offer in the sample data').toBeDefined();
+
+  const run = await announce(server, offer!.offers_id);
+  expect(run.stdout).toContain(`Announced offer ${offer!.offers_id} `);
+  expect(run.stderr).toMatch(/^No push was sent: FCM_SERVICE_ACCOUNT is not set/);
+  expect(run.status).toBe(3);
+
+  await server.addAccount('Notified Traveller', 'notified@travoro.test', PASSWORD);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'English' }).click();
+  const login = page.locator('app-login-page');
+  await login.locator('ion-input[formcontrolname="email"] input').fill('notified@travoro.test');
+  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await login.locator('ion-button[type="submit"]').click();
+  const home = page.locator('app-home-page');
+  await expect(home.locator('app-offer-card').first()).toBeVisible();
+
+  await home.getByRole('button', { name: 'Notifications' }).click();
+  const screen = page.locator('ion-nav > app-notification-page');
+  const cards = screen.locator('app-offer-card');
+  // One card per announced offer, the newest announcement first.
+  await expect(cards).toHaveCount(before.length + 1);
+  const first = cards.first();
+  const picture = `${server.baseURL}/file/${encodeURIComponent(offer!.offers_img)}`;
+  await expect(first.locator('img')).toHaveAttribute('src', picture);
+  // Its controls carry their accessible names as on the home feed.
+  await expect(first.getByRole('link', { name: 'Call the company' })).toBeVisible();
+  await expect(
+    first.getByRole('link', { name: 'Chat with the company on WhatsApp' }),
+  ).toBeVisible();
+  await expect(first.getByRole('button', { name: 'Favourite' })).toBeVisible();
+});

@@ -1,0 +1,25 @@
+import type { AnnouncedOffer } from '../store/announcements-store.ts';
+import type { PushPayload } from './fcm-sender.ts';
+
+/** FCM refuses messages over 4 kB; titles are cut well below that, at a character boundary. */
+const MAX_TITLE = 200;
+
+function cut(text: string, max: number): string {
+  const chars = Array.from(text.trim());
+  return chars.length <= max ? chars.join('') : `${chars.slice(0, max - 1).join('')}…`;
+}
+
+/**
+ * The push about an offer. The data is what the app's handler reads (page "offer", title, body,
+ * the offer id as text); the notification carries the same English title and line, so the
+ * phone's tray shows it while the app is closed. A notification has one title, so no Arabic.
+ */
+export function offerPush(offer: AnnouncedOffer): PushPayload {
+  const title = cut(offer.title, MAX_TITLE) || 'New offer';
+  const company = cut(offer.companyTitle, MAX_TITLE);
+  const body = company ? `New offer from ${company}. Tap to see it.` : 'New offer. Tap to see it.';
+  return {
+    notification: { title, body },
+    data: { page: 'offer', title, body, id: String(offer.id) },
+  };
+}

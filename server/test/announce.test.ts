@@ -1,0 +1,389 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { ANNOUNCE_EXIT, runAnnounce } from '../src/announce/announce-command.ts';
+import { migrate } from '../src/db/database.ts';
+import { MIGRATIONS } from '../src/db/migrations.ts';
+import { fcmError, startFakeFcm, type FakeAnswer, type FakeFcm } from './fake-fcm.ts';
+import { read, startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+let fake: FakeFcm;
+let folder: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-fcm-test-'));
+  fake = await startFakeFcm(folder);
+});
+
+afterEach(async () => {
+  await fake.close();
+  await server.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+interface Run {
+  status: number;
+  out: string[];
+  err: string[];
+}
+
+/** The push settings of a run against the fake; retries kept short. */
+function withFake(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    FCM_SERVICE_ACCOUNT: fake.keyFile,
+    FCM_BASE_URL: fake.baseUrl,
+    FCM_RETRY_BASE_MS: '5',
+    FCM_RETRY_MAX_MS: '3000',
+    FCM_MAX_ATTEMPTS: '3',
+    ...extra,
+  };
+}
+
+async function announce(offer: number | string, env: Record<string, string> = {}): Promise<Run> {
+  const run: Run = { status: -1, out: [], err: [] };
+  run.status = await runAnnounce(
+    ['--offer', String(offer)],
+    { DATA_DIR: server.dataDir, ...env },
+    {
+      out: (line) => run.out.push(line),
+      err: (line) => run.err.push(line),
+    },
+  );
+  return run;
+}
+
+async function registerTokens(...tokens: string[]): Promise<void> {
+  for (const token of tokens) {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/provider/token.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: JSON.stringify({ token }),
+    });
+    expect(response.body).toBe('true');
+  }
+}
+
+const storedTokens = () =>
+  (server.context.db.prepare('SELECT token FROM push_tokens').pluck().all() as string[]).sort();
+
+async function notifiedIds(): Promise<number[]> {
+  const offers = (await read(server.app, 'notification')) as Array<{ offers_id: number }>;
+  return offers.map((offer) => offer.offers_id);
+}
+
+/** An offer that the sample data has not announced. */
+async function quietOffer(): Promise<{
+  offers_id: number;
+  offers_title: string;
+  company_title: string;
+}> {
+  const notified = new Set(await notifiedIds());
+  const feed = (await read(server.app, 'offers&page_no=3')) as Array<{
+    offers_id: number;
+    offers_title: string;
+    company_title: string;
+  }>;
+  const offer = feed.find((candidate) => !notified.has(candidate.offers_id));
+  if (!offer) throw new Error('every offer of the page is announced already');
+  return offer;
+}
+
+describe('announcing an offer in the notifications list', () => {
+  it('puts the offer first, newest announcement first, and never lists it twice', async () => {
+    const before = await notifiedIds();
+    const first = await quietOffer();
+    await announce(first.offers_id);
+    expect(await notifiedIds()).toEqual([first.offers_id, ...before]);
+
+    const second = before[before.length - 1] as number; // the oldest announcement so far
+    await announce(second);
+    await announce(first.offers_id);
+    const after = await notifiedIds();
+    expect(after.slice(0, 2)).toEqual([first.offers_id, second]);
+    expect(after).toHaveLength(before.length + 1);
+  });
+
+  it('without a service account: announced, one line says no push was sent and why, status 3', async () => {
+    await registerTokens('phone-token-1');
+    const offer = await quietOffer();
+    const run = await announce(offer.offers_id);
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+    expect(run.err).toEqual([
+      'No push was sent: FCM_SERVICE_ACCOUNT is not set, so there is no Firebase project to send through.',
+    ]);
+    expect(run.out).toEqual([
+      `Announced offer ${offer.offers_id} "${offer.offers_title}": first in the notifications list.`,
+    ]);
+    expect((await notifiedIds())[0]).toBe(offer.offers_id);
+    expect(fake.sends).toEqual([]);
+  });
+
+  it.each([
+    ['an offer that does not exist', '99999', ANNOUNCE_EXIT.failed, /there is no offer 99999/],
+    ['an id that is not a number', '12; DROP TABLE offers', ANNOUNCE_EXIT.usage, /^Usage:/],
+  ])('changes nothing for %s', async (_case, offer, status, message) => {
+    const before = await notifiedIds();
+    const run = await announce(offer, withFake());
+    expect(run.status).toBe(status);
+    expect(run.err.join('\n')).toMatch(message);
+    expect(await notifiedIds()).toEqual(before);
+  });
+
+  it('creates no database where DATA_DIR names none', async () => {
+    const elsewhere = path.join(folder, 'no-data-here');
+    const run = await announce(1, { DATA_DIR: elsewhere });
+    expect(run.status).toBe(ANNOUNCE_EXIT.failed);
+    expect(run.err).toEqual([
+      `announce failed, nothing changed: there is no database in ${elsewhere}`,
+    ]);
+    expect(fs.existsSync(elsewhere)).toBe(false);
+  });
+
+  it.each([
+    [
+      'an FCM address that is plain http off this machine',
+      { FCM_BASE_URL: 'http://fcm.example.com' },
+      /FCM_BASE_URL must use https/,
+    ],
+    [
+      'a service-account file that is missing',
+      { FCM_SERVICE_ACCOUNT: '/no/such/key.json' },
+      /cannot be read \(ENOENT\)/,
+    ],
+    [
+      'a token_uri that is plain http off this machine',
+      { token_uri: 'http://tokens.example.com/token' },
+      /token_uri .* must use https/,
+    ],
+  ])('checks its settings before anything changes: %s', async (_case, change, message) => {
+    const { token_uri: tokenUri, ...env } = change as Record<string, string>;
+    if (tokenUri) {
+      const key = JSON.parse(fs.readFileSync(fake.keyFile, 'utf8')) as Record<string, string>;
+      fs.writeFileSync(fake.keyFile, JSON.stringify({ ...key, token_uri: tokenUri }));
+    }
+    const before = await notifiedIds();
+    const run = await announce((await quietOffer()).offers_id, withFake(env));
+    expect(run.status).toBe(ANNOUNCE_EXIT.failed);
+    expect(run.err).toHaveLength(1);
+    expect(run.err[0]).toMatch(message);
+    expect(await notifiedIds()).toEqual(before);
+  });
+
+  it('never quotes a service-account file that is not JSON', async () => {
+    fs.writeFileSync(fake.keyFile, '{"private_key": "-----BEGIN PRIVATE KEY-----\\nMIIsecret');
+    const run = await announce((await quietOffer()).offers_id, withFake());
+    expect(run.status).toBe(ANNOUNCE_EXIT.failed);
+    expect(run.err).toEqual([
+      'announce failed, nothing changed: the service-account file is not JSON',
+    ]);
+  });
+});
+
+describe('the announcements index', () => {
+  it('is added to a database made before it, and the notification list reads it', () => {
+    const db = new Database(':memory:');
+    db.exec(MIGRATIONS[0] as string);
+    db.pragma('user_version = 1');
+    migrate(db);
+    const plan = db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT id FROM offers WHERE notified_at IS NOT NULL ORDER BY notified_at DESC, id DESC',
+      )
+      .all() as Array<{ detail: string }>;
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(
+      /USING (COVERING )?INDEX offers_notified/,
+    );
+    db.close();
+  });
+});
+
+describe('pushing an announced offer through FCM', () => {
+  it('sends one well-formed push per token with the OAuth bearer token, and keeps the key to itself', async () => {
+    const tokens = ['phone-a:APA91b-one', 'phone-b:APA91b-two', 'phone-c:APA91b-three'];
+    await registerTokens(...tokens);
+    const offer = await quietOffer();
+    const run = await announce(offer.offers_id, withFake());
+
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    expect(run.out.at(-1)).toBe('Pushes: 3 sent, 0 failed, 0 removed (of 3 tokens).');
+    expect(fake.sends.map((send) => send.body.message.token).sort()).toEqual([...tokens].sort());
+    const body = `New offer from ${offer.company_title}. Tap to see it.`;
+    for (const send of fake.sends) {
+      expect(send.path).toBe('/v1/projects/travoro-test/messages:send');
+      expect(send.authorization).toBe(`Bearer ${fake.accessToken}`);
+      expect(send.contentType).toMatch(/^application\/json/);
+      expect(send.body).toEqual({
+        message: {
+          token: send.body.message.token,
+          notification: { title: offer.offers_title, body },
+          data: { page: 'offer', title: offer.offers_title, body, id: String(offer.offers_id) },
+        },
+      });
+    }
+    expect(fake.tokenRequests).toBe(1); // one access token for the whole run
+
+    // Nothing of the key, the access token or a whole phone token reaches the output or the
+    // data folder.
+    const output = [...run.out, ...run.err].join('\n');
+    const keyBody = fake.privateKey.split('\n')[5] as string;
+    for (const secret of [keyBody, fake.accessToken, ...tokens])
+      expect(output).not.toContain(secret);
+    for (const name of fs.readdirSync(server.dataDir, { recursive: true }) as string[]) {
+      const file = path.join(server.dataDir, name);
+      if (fs.statSync(file).isFile())
+        expect(fs.readFileSync(file, 'latin1')).not.toContain(keyBody);
+    }
+  });
+
+  it('keeps no more pushes in flight than FCM_CONCURRENCY', async () => {
+    const tokens = Array.from({ length: 9 }, (_, i) => `phone-${i}`);
+    await registerTokens(...tokens);
+    for (const token of tokens) fake.answer(token, { status: 200, delayMs: 40 });
+    const run = await announce((await quietOffer()).offers_id, withFake({ FCM_CONCURRENCY: '3' }));
+    expect(run.out.at(-1)).toBe('Pushes: 9 sent, 0 failed, 0 removed (of 9 tokens).');
+    expect(fake.mostInFlight).toBe(3);
+  });
+
+  it('retries a 429 only after its Retry-After', async () => {
+    await registerTokens('busy-phone');
+    fake.answer(
+      'busy-phone',
+      { ...fcmError(429, 'QUOTA_EXCEEDED'), headers: { 'retry-after': '1' } },
+      {
+        status: 200,
+      },
+    );
+    const run = await announce((await quietOffer()).offers_id, withFake());
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed (of 1 tokens).');
+    const [refused, accepted] = fake.sends;
+    expect(fake.sends).toHaveLength(2);
+    expect(accepted!.at - refused!.at).toBeGreaterThanOrEqual(950);
+  });
+
+  it('retries a push whose answer does not come within FCM_REQUEST_TIMEOUT_MS', async () => {
+    await registerTokens('far-phone');
+    fake.answer('far-phone', { status: 200, delayMs: 1000 }, { status: 200 });
+    const run = await announce(
+      (await quietOffer()).offers_id,
+      withFake({ FCM_REQUEST_TIMEOUT_MS: '150' }),
+    );
+    expect(fake.sends).toHaveLength(2);
+    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed (of 1 tokens).');
+  });
+
+  it('gives up at once on a Retry-After longer than FCM_RETRY_MAX_MS', async () => {
+    await registerTokens('slow-phone');
+    fake.answer('slow-phone', {
+      ...fcmError(503, 'UNAVAILABLE'),
+      headers: { 'retry-after': '3600' },
+    });
+    const run = await announce((await quietOffer()).offers_id, withFake());
+    expect(fake.sends).toHaveLength(1);
+    expect(run.err.join('\n')).toMatch(/HTTP 503 UNAVAILABLE, asked to wait 3600 s/);
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+  });
+
+  it('ends a push that gets 500 on every try as failed, with the summary and status 3', async () => {
+    await registerTokens('broken-phone');
+    fake.answer('broken-phone', fcmError(500, 'INTERNAL'));
+    const run = await announce((await quietOffer()).offers_id, withFake());
+    expect(fake.sends).toHaveLength(3); // FCM_MAX_ATTEMPTS
+    expect(run.err).toEqual([
+      'failed token broken-p… (12 characters): HTTP 500 INTERNAL (3 tries)',
+    ]);
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 1 failed, 0 removed (of 1 tokens).');
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+    expect(storedTokens()).toEqual(['broken-phone']);
+  });
+
+  const tokenViolation = {
+    '@type': 'type.googleapis.com/google.rpc.BadRequest',
+    fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }],
+  };
+  it.each<[string, 'removed' | 'kept', FakeAnswer]>([
+    ['UNREGISTERED', 'removed', fcmError(404, 'UNREGISTERED')],
+    [
+      'INVALID_ARGUMENT naming the token',
+      'removed',
+      fcmError(400, 'INVALID_ARGUMENT', [tokenViolation]),
+    ],
+    ['INVALID_ARGUMENT about the message', 'kept', fcmError(400, 'INVALID_ARGUMENT')],
+    ['SENDER_ID_MISMATCH', 'kept', fcmError(403, 'SENDER_ID_MISMATCH')],
+    ['a 404 that is not from FCM', 'kept', { status: 404, body: 'Not Found' }],
+  ])('%s: the token is %s', async (_case, fate, answer) => {
+    await registerTokens('good-phone', 'odd-phone');
+    fake.answer('odd-phone', answer);
+    const run = await announce((await quietOffer()).offers_id, withFake());
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    const removed = fate === 'removed' ? 1 : 0;
+    expect(run.out.at(-1)).toBe(
+      `Pushes: 1 sent, ${1 - removed} failed, ${removed} removed (of 2 tokens).`,
+    );
+    expect(storedTokens()).toEqual(
+      fate === 'removed' ? ['good-phone'] : ['good-phone', 'odd-phone'],
+    );
+    expect(fake.sends).toHaveLength(2); // none of these is retried
+  });
+
+  it('stops when the service account is refused: announced, nothing sent, status 3', async () => {
+    await registerTokens('phone-1', 'phone-2');
+    fake.refuseTokens(400);
+    const offer = await quietOffer();
+    const run = await announce(offer.offers_id, withFake());
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+    expect(run.err.join('\n')).toMatch(
+      /^Sending stopped: no access token from the service account/m,
+    );
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 2 failed, 0 removed (of 2 tokens).');
+    expect(fake.sends).toEqual([]);
+    expect((await notifiedIds())[0]).toBe(offer.offers_id);
+  });
+
+  it('stops at the first 401: every further push would be refused too', async () => {
+    await registerTokens('phone-1', 'phone-2', 'phone-3');
+    for (const token of ['phone-1', 'phone-2', 'phone-3'])
+      fake.answer(token, fcmError(401, 'UNAUTHENTICATED'));
+    const run = await announce((await quietOffer()).offers_id, withFake({ FCM_CONCURRENCY: '1' }));
+    expect(fake.sends).toHaveLength(1);
+    expect(run.err).toContain(
+      'Sending stopped: FCM refused the credentials (HTTP 401 UNAUTHENTICATED)',
+    );
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+  });
+});
+
+describe('the announce command as a process', () => {
+  const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+  const TSX = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
+  const ADMIN = path.join(ROOT, 'server/src/admin.ts');
+  const command = (args: string[]) =>
+    spawnSync(process.execPath, ['--import', TSX, ADMIN, 'announce', ...args], {
+      cwd: ROOT,
+      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+
+  it('announces without a service account and exits with 3 and one line on stderr', async () => {
+    const offer = await quietOffer();
+    const run = command(['--offer', String(offer.offers_id)]);
+    expect(run.status).toBe(3);
+    expect(run.stderr).toMatch(/^No push was sent: FCM_SERVICE_ACCOUNT is not set[^\n]*\n$/);
+    expect(run.stdout).toMatch(new RegExp(`^Announced offer ${offer.offers_id} `));
+    expect((await notifiedIds())[0]).toBe(offer.offers_id);
+  });
+
+  it('answers a call without an offer with the usage and status 2', () => {
+    const run = command([]);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/^Usage: npm run announce -- --offer ID/);
+  });
+});
