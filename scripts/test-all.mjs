@@ -60,9 +60,9 @@ function report(file) {
  * Counts a Vitest run from its JSON report. A run that failed without a failing test (a file
  * that did not load, a build error, an error outside any test) still counts as one failure.
  */
-function vitestKind(name, command, args, file) {
+function vitestKind(name, command, args, file, env = {}) {
   heading(name);
-  const status = run(command, args);
+  const status = run(command, args, env);
   const json = report(file);
   const passed = json?.numPassedTests ?? 0;
   let failed = json?.numFailedTests ?? 0;
@@ -101,20 +101,30 @@ vitestKind(
 );
 
 if (existsSync(join(root, 'server', 'vitest.config.ts'))) {
-  const serverReport = join(reports, 'server.json');
-  vitestKind(
-    'server tests (npm run test:server)',
-    npm,
-    [
-      'run',
-      'test:server',
-      '--',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${serverReport}`,
-    ],
-    serverReport,
-  );
+  // The same server tests once per storage engine: SQLite always, PostgreSQL when
+  // TRAVORO_TEST_DATABASE_URL names a server to make test databases on (.ci/run starts one).
+  const serverTests = (name, file, databaseUrl) =>
+    vitestKind(
+      name,
+      npm,
+      [
+        'run',
+        'test:server',
+        '--',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${file}`,
+      ],
+      file,
+      { TRAVORO_TEST_DATABASE_URL: databaseUrl },
+    );
+  serverTests('server tests on SQLite (npm run test:server)', join(reports, 'server.json'), '');
+  const postgresUrl = process.env.TRAVORO_TEST_DATABASE_URL?.trim();
+  if (postgresUrl) {
+    serverTests('server tests on PostgreSQL', join(reports, 'server-pg.json'), postgresUrl);
+  } else {
+    skip('server tests on PostgreSQL', 'TRAVORO_TEST_DATABASE_URL is not set (.ci/run sets it)');
+  }
 } else {
   skip('server tests (npm run test:server)', 'server/vitest.config.ts does not exist yet');
 }

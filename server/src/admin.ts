@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { createAccountService } from './accounts/account-service.ts';
 import { ANNOUNCE_USAGE, runAnnounce } from './announce/announce-command.ts';
 import { readConfig } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, type Sql } from './db/database.ts';
 import { createAccountsStore, type AccountFlag } from './store/accounts-store.ts';
 
 export interface NewAccountInput {
@@ -22,7 +22,7 @@ export interface CreatedAccount {
 }
 
 /** Creates an account directly in the database, as the `add-account` command does. */
-export async function addAccount(db: Db, input: NewAccountInput): Promise<CreatedAccount> {
+export async function addAccount(db: Sql, input: NewAccountInput): Promise<CreatedAccount> {
   const phone = input.phone ?? '';
   if (!/^\d{0,20}$/.test(phone)) throw new Error('The phone must be digits only.');
   const flag: AccountFlag = input.company ? '1' : '0';
@@ -69,7 +69,7 @@ async function run(argv: string[]): Promise<number> {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
-  const db = openDatabase(readConfig(process.env, []).dataDir);
+  const db = await openDatabase(readConfig(process.env, []));
   try {
     const account = await addAccount(db, {
       name: values.name,
@@ -82,7 +82,7 @@ async function run(argv: string[]): Promise<number> {
     process.stdout.write(`Created ${kind} ${account.id} for ${values.email}\n`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

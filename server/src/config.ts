@@ -13,6 +13,15 @@ export interface ServerConfig {
   host: string;
   /** Holds the SQLite file and, under pictures/, every picture served at /file/. */
   dataDir: string;
+  /**
+   * A `postgres://` address: the data (pictures included) is kept there instead of DATA_DIR,
+   * so several processes and machines can serve it. Never logged: it may hold a password.
+   */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Server processes sharing the port. */
+  workers: number;
   /** False when DATA_DIR was not set: an empty start then uses a throw-away folder. */
   dataDirGiven: boolean;
   /** The built web app, served at `/`. */
@@ -58,6 +67,21 @@ function originList(raw: string | undefined): string[] {
     .filter((origin) => origin !== '');
 }
 
+function databaseUrlOf(raw: string | undefined): string | null {
+  const url = raw?.trim();
+  if (!url) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  return url;
+}
+
 /** Reads the settings from the environment and the command line; relative paths are taken from `cwd`. */
 export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd()): ServerConfig {
   const empty = onOff(env['EMPTY']) || argv.includes('--empty');
@@ -68,6 +92,9 @@ export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd(
     host: env['HOST']?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, dataDir),
     dataDirGiven: Boolean(givenDataDir),
+    databaseUrl: databaseUrlOf(env['DATABASE_URL']),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 200),
+    workers: wholeNumber(env, 'WORKERS', 1, 1, 64),
     appDir: path.resolve(cwd, env['APP_DIR']?.trim() || 'dist/travoro/browser'),
     empty,
     seedOfferCount: wholeNumber(env, 'SEED_OFFER_COUNT', 60, 0, 100_000),

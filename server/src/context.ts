@@ -3,7 +3,11 @@ import { createAccountService, type AccountService } from './accounts/account-se
 import { SignInThrottle } from './accounts/sign-in-throttle.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { createPictureStore, type PictureStore } from './pictures/picture-store.ts';
+import {
+  createDatabasePictureStore,
+  createFolderPictureStore,
+  type PictureStore,
+} from './pictures/picture-store.ts';
 import { createAccountsStore } from './store/accounts-store.ts';
 import { createCatalogStore, type CatalogStore } from './store/catalog-store.ts';
 import { createEngagementStore, type EngagementStore } from './store/engagement-store.ts';
@@ -37,8 +41,12 @@ export function createContext(config: ServerConfig, db: Db, now = Date.now): Ser
     reviews: createReviewsStore(db),
     engagement: createEngagementStore(db),
     accounts: createAccountService(createAccountsStore(db), now),
-    pictures: createPictureStore(picturesFolder(config.dataDir)),
+    // With PostgreSQL every server machine must read the same pictures, so they go with the data.
+    pictures: config.databaseUrl
+      ? createDatabasePictureStore(db, now)
+      : createFolderPictureStore(picturesFolder(config.dataDir)),
     signInThrottle: new SignInThrottle(
+      db,
       config.signInFailureLimit,
       config.signInFailureWindowMs,
       now,

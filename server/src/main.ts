@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   let server: OpenServer | undefined;
   try {
     server = await openServer(config);
-    if (config.empty && !needsSampleData(server.context)) {
+    if (config.empty && !(await needsSampleData(server.context))) {
       process.stderr.write(`Note: ${config.dataDir} already holds data; it is kept as it is.\n`);
     }
     await server.app.listen({ port: config.port, host: config.host });

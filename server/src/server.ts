@@ -13,11 +13,11 @@ export interface OpenServer {
 
 /** Opens the data folder, seeds a fresh database unless told to stay empty, builds the app. */
 export async function openServer(config: ServerConfig, now = Date.now): Promise<OpenServer> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     const context = createContext(config, db, now);
-    installSharePicture(context);
-    if (!config.empty && needsSampleData(context)) {
+    await installSharePicture(context);
+    if (!config.empty && (await needsSampleData(context))) {
       await seedSampleData(context, {
         offerCount: config.seedOfferCount,
         demoCompanyPassword: config.demoCompanyPassword,
@@ -29,11 +29,11 @@ export async function openServer(config: ServerConfig, now = Date.now): Promise<
       context,
       async close() {
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

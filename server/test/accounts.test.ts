@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSessionToken } from '../src/accounts/sessions.ts';
 import {
   accountRequest,
+  column,
   DEMO,
   json,
   queryText,
@@ -33,7 +34,7 @@ describe('sign-in', () => {
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
     expect(Buffer.from(cookie?.value ?? '', 'base64url')).toHaveLength(32);
 
-    const stored = server.context.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const stored = await column(server, 'SELECT token_hash FROM sessions');
     expect(stored).toContain(hashSessionToken(cookie?.value ?? ''));
     expect(stored).not.toContain(cookie?.value);
   });
@@ -100,10 +101,10 @@ describe('registration', () => {
     const password = 'a-password-to-find';
     await accountRequest(server.app, registration('Hash', 'hash@example.com', password));
     await accountRequest(server.app, registration('Hash2', 'hash2@example.com', password));
-    const hashes = server.context.db
-      .prepare("SELECT password_hash FROM accounts WHERE email LIKE 'hash%'")
-      .pluck()
-      .all() as string[];
+    const hashes = (await column(
+      server,
+      "SELECT password_hash FROM accounts WHERE email LIKE 'hash%' ORDER BY id",
+    )) as string[];
     expect(hashes).toHaveLength(2);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
@@ -118,10 +119,10 @@ describe('registration', () => {
       await accountRequest(server.app, registration('Second', 'TWICE@example.com', 'two')),
     );
     expect(again).toEqual({ status: 409, message: expect.stringMatching(/already exists/) });
-    const names = server.context.db
-      .prepare("SELECT name FROM accounts WHERE email_key = 'twice@example.com'")
-      .pluck()
-      .all();
+    const names = await column(
+      server,
+      "SELECT name FROM accounts WHERE email_key = 'twice@example.com'",
+    );
     expect(names).toEqual(['First']);
   });
 
@@ -133,9 +134,9 @@ describe('registration', () => {
     ['an address with one letter before the at-sign', 'Sam', 's@example.com', 'pw'],
     ['a huge name', 'N'.repeat(5000), 'sam@example.com', 'pw'],
   ])('refuses %s and stores nothing', async (_case, name, email, password) => {
-    const before = server.context.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get();
+    const before = await column(server, 'SELECT COUNT(*) AS n FROM accounts');
     const reply = json(await accountRequest(server.app, registration(name, email, password)));
     expect(reply).toEqual({ status: 400, message: expect.any(String) });
-    expect(server.context.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(before);
+    expect(await column(server, 'SELECT COUNT(*) AS n FROM accounts')).toEqual(before);
   });
 });

@@ -6,10 +6,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { ANNOUNCE_EXIT, runAnnounce } from '../src/announce/announce-command.ts';
-import { migrate } from '../src/db/database.ts';
-import { MIGRATIONS } from '../src/db/migrations.ts';
+import { migrateSqlite } from '../src/db/database.ts';
+import { MIGRATIONS, stepSql } from '../src/db/migrations.ts';
 import { fcmError, startFakeFcm, type FakeAnswer, type FakeFcm } from './fake-fcm.ts';
-import { read, startTestServer, type TestServer } from './test-server.ts';
+import { column, ENGINE, read, startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
 let fake: FakeFcm;
@@ -49,7 +49,7 @@ async function announce(offer: number | string, env: Record<string, string> = {}
   const run: Run = { status: -1, out: [], err: [] };
   run.status = await runAnnounce(
     ['--offer', String(offer)],
-    { DATA_DIR: server.dataDir, ...env },
+    { ...server.env, ...env },
     {
       out: (line) => run.out.push(line),
       err: (line) => run.err.push(line),
@@ -70,8 +70,8 @@ async function registerTokens(...tokens: string[]): Promise<void> {
   }
 }
 
-const storedTokens = () =>
-  (server.context.db.prepare('SELECT token FROM push_tokens').pluck().all() as string[]).sort();
+const storedTokens = async () =>
+  ((await column(server, 'SELECT token FROM push_tokens')) as string[]).sort();
 
 async function notifiedIds(): Promise<number[]> {
   const offers = (await read(server.app, 'notification')) as Array<{ offers_id: number }>;
@@ -136,7 +136,7 @@ describe('announcing an offer in the notifications list', () => {
     expect(await notifiedIds()).toEqual(before);
   });
 
-  it('creates no database where DATA_DIR names none', async () => {
+  it.skipIf(ENGINE !== 'sqlite')('creates no database where DATA_DIR names none', async () => {
     const elsewhere = path.join(folder, 'no-data-here');
     const run = await announce(1, { DATA_DIR: elsewhere });
     expect(run.status).toBe(ANNOUNCE_EXIT.failed);
@@ -145,6 +145,21 @@ describe('announcing an offer in the notifications list', () => {
     ]);
     expect(fs.existsSync(elsewhere)).toBe(false);
   });
+
+  it.skipIf(ENGINE !== 'postgres')(
+    'fails and changes nothing when DATABASE_URL names no database',
+    async () => {
+      const missing = new URL(server.env['DATABASE_URL'] as string);
+      missing.pathname = '/travoro_no_such_database';
+      const run = await announce(1, { DATABASE_URL: missing.href });
+      expect(run.status).toBe(ANNOUNCE_EXIT.failed);
+      expect(run.err).toEqual([
+        expect.stringMatching(
+          /^announce failed, nothing changed: the database could not be opened: .*travoro_no_such_database/,
+        ),
+      ]);
+    },
+  );
 
   it.each([
     [
@@ -186,12 +201,12 @@ describe('announcing an offer in the notifications list', () => {
   });
 });
 
-describe('the announcements index', () => {
+describe.skipIf(ENGINE !== 'sqlite')('the announcements index', () => {
   it('is added to a database made before it, and the notification list reads it', () => {
     const db = new Database(':memory:');
-    db.exec(MIGRATIONS[0] as string);
+    db.exec(stepSql(MIGRATIONS[0] as (typeof MIGRATIONS)[number], 'sqlite'));
     db.pragma('user_version = 1');
-    migrate(db);
+    migrateSqlite(db);
     const plan = db
       .prepare(
         'EXPLAIN QUERY PLAN SELECT id FROM offers WHERE notified_at IS NOT NULL ORDER BY notified_at DESC, id DESC',
@@ -301,7 +316,7 @@ describe('pushing an announced offer through FCM', () => {
     ]);
     expect(run.out.at(-1)).toBe('Pushes: 0 sent, 1 failed, 0 removed (of 1 tokens).');
     expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
-    expect(storedTokens()).toEqual(['broken-phone']);
+    expect(await storedTokens()).toEqual(['broken-phone']);
   });
 
   const tokenViolation = {
@@ -327,7 +342,7 @@ describe('pushing an announced offer through FCM', () => {
     expect(run.out.at(-1)).toBe(
       `Pushes: 1 sent, ${1 - removed} failed, ${removed} removed (of 2 tokens).`,
     );
-    expect(storedTokens()).toEqual(
+    expect(await storedTokens()).toEqual(
       fate === 'removed' ? ['good-phone'] : ['good-phone', 'odd-phone'],
     );
     expect(fake.sends).toHaveLength(2); // none of these is retried
@@ -367,7 +382,7 @@ describe('the announce command as a process', () => {
   const command = (args: string[]) =>
     spawnSync(process.execPath, ['--import', TSX, ADMIN, 'announce', ...args], {
       cwd: ROOT,
-      env: { PATH: process.env['PATH'] ?? '', DATA_DIR: server.dataDir },
+      env: { PATH: process.env['PATH'] ?? '', ...server.env },
       encoding: 'utf8',
       timeout: 20_000,
     });

@@ -40,9 +40,13 @@ beforeAll(async () => {
   server = await startTestServer({ seedOfferCount: 12, appDir });
   company = await newAccount(server, true);
   traveller = await newAccount(server, false);
+  // With SQLite the pictures are files: links in their folder must lead nowhere. (With
+  // PostgreSQL they are rows, and the same names simply name no picture.)
   const pictures = server.context.pictures.folder;
-  fs.symlinkSync(path.join(server.dataDir, 'travoro.sqlite'), path.join(pictures, 'link.jpg'));
-  fs.symlinkSync(path.join(pictures, 'petra.jpg'), path.join(pictures, 'inner-link.jpg'));
+  if (pictures) {
+    fs.symlinkSync(path.join(server.dataDir, 'travoro.sqlite'), path.join(pictures, 'link.jpg'));
+    fs.symlinkSync(path.join(pictures, 'petra.jpg'), path.join(pictures, 'inner-link.jpg'));
+  }
   fs.writeFileSync(path.join(server.dataDir, 'secret.jpg'), 'not in the pictures folder');
   outside = http.createServer((_request, response) => {
     outsideHits += 1;
@@ -295,7 +299,7 @@ const BAD_INPUTS: BadInput[] = [
 
 describe('bad input', () => {
   it.each(BAD_INPUTS)('$what is refused and changes nothing', async ({ send, outcome }) => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const response = await send();
     expect(response.statusCode).toBeLessThan(500);
     expect(response.body).not.toContain('SQLite format');
@@ -313,7 +317,7 @@ describe('bad input', () => {
         expect(body).toEqual(outcome === 'false' ? false : []);
       }
     }
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
     expect(outsideHits).toBe(0);
   });
 

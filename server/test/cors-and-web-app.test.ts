@@ -100,11 +100,11 @@ describe('cross-origin access', () => {
         headers: { origin, cookie: traveller.cookie, 'content-type': 'application/json' },
         payload: JSON.stringify(review),
       });
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const foreign = await post('https://evil.example');
     expect(foreign.statusCode).toBe(403);
     expect(json(foreign)).toMatchObject({ status: 403 });
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
 
     // Light-my-request sends Host "localhost:80".
     expect(json(await post('http://localhost:80'))).toMatchObject({ status: 200 });

@@ -5,6 +5,7 @@ import { SEED_PICTURES_DIR } from '../src/seed/seed-sample-data.ts';
 import {
   accountRequest,
   json,
+  column,
   newAccount,
   postJson,
   queryText,
@@ -98,10 +99,9 @@ describe('offer posts', () => {
       offerPost(company.id, PICTURES.jpg),
       company.cookie,
     );
-    const companyId = server.context.db
-      .prepare('SELECT company_id FROM accounts WHERE id = ?')
-      .pluck()
-      .get(company.id) as number;
+    const [companyId] = (await column(server, 'SELECT company_id FROM accounts WHERE id = ?', [
+      company.id,
+    ])) as [number];
     const offers = (await read(
       server.app,
       queryText('company_details', ['company_id', companyId]),
@@ -110,7 +110,7 @@ describe('offer posts', () => {
   });
 
   it('refuses an offer from a traveller account and stores nothing', async () => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const reply = json(
       await postJson(
         server.app,
@@ -120,7 +120,7 @@ describe('offer posts', () => {
       ),
     );
     expect(reply).toEqual({ status: 403, message: 'Only company accounts can post offers.' });
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 });
 
@@ -153,11 +153,11 @@ describe('the user named in a request must be the signed-in one', () => {
   ];
 
   it.each(requests)('refuses $what without a session or for another user', async ({ send }) => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     expect(json(await send(company.id))).toMatchObject({ status: 401 });
     expect(json(await send(company.id, traveller.cookie))).toMatchObject({ status: 403 });
     expect(json(await send(company.id, 'travoro_session=forged'))).toMatchObject({ status: 401 });
-    expect(snapshot(server)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it('stores a like of the signed-in user once, however often it is sent', async () => {
@@ -167,10 +167,9 @@ describe('the user named in a request must be the signed-in one', () => {
         status: 200,
       });
     }
-    const likes = server.context.db
-      .prepare('SELECT offer_id FROM likes WHERE account_id = ?')
-      .pluck()
-      .all(traveller.id);
+    const likes = await column(server, 'SELECT offer_id FROM likes WHERE account_id = ?', [
+      traveller.id,
+    ]);
     expect(likes).toEqual([3]);
   });
 });
@@ -183,13 +182,13 @@ describe('push tokens', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body,
     });
-  const tokens = () => server.context.db.prepare('SELECT token FROM push_tokens').pluck().all();
+  const tokens = () => column(server, 'SELECT token FROM push_tokens');
 
   it('stores a token sent as JSON text under the form content type and answers true', async () => {
     const response = await tokenPost(JSON.stringify({ token: 'fcm:abc-123' }));
     expect(response.statusCode).toBe(200);
     expect(json(response)).toBe(true);
-    expect(tokens()).toContain('fcm:abc-123');
+    expect(await tokens()).toContain('fcm:abc-123');
   });
 
   it.each([
@@ -199,10 +198,10 @@ describe('push tokens', () => {
     ['a token with blanks', '{"token":"a b"}'],
     ['a huge token', JSON.stringify({ token: 'x'.repeat(5000) })],
   ])('answers false for %s and stores nothing', async (_case, body) => {
-    const before = tokens();
+    const before = await tokens();
     const response = await tokenPost(body);
     expect(response.statusCode).toBe(200);
     expect(json(response)).toBe(false);
-    expect(tokens()).toEqual(before);
+    expect(await tokens()).toEqual(before);
   });
 });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ENGINE, scratchPostgres, type ScratchDatabase } from './test-server.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const MAIN = path.join(ROOT, 'server/src/main.ts');
@@ -17,6 +18,7 @@ const LISTENING = /^Travoro offers server listening on (http:\/\/127\.0\.0\.1:(\
 
 const folders: string[] = [];
 const children: ChildProcess[] = [];
+const databases: ScratchDatabase[] = [];
 
 function scratch(): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-process-test-'));
@@ -24,9 +26,24 @@ function scratch(): string {
   return folder;
 }
 
-afterEach(() => {
-  for (const child of children.splice(0)) child.kill('SIGKILL');
+/** Where a command keeps its data on the engine under test: a new folder, and a new database. */
+async function scratchData(): Promise<{ dataDir: string; env: Record<string, string> }> {
+  const dataDir = scratch();
+  if (ENGINE === 'sqlite') return { dataDir, env: { DATA_DIR: dataDir } };
+  const database = await scratchPostgres();
+  databases.push(database);
+  return { dataDir, env: { DATA_DIR: dataDir, DATABASE_URL: database.url } };
+}
+
+afterEach(async () => {
+  const exits = children.splice(0).map((child) => {
+    const exited = child.exitCode !== null || child.signalCode !== null;
+    child.kill('SIGKILL');
+    return exited ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+  });
+  await Promise.all(exits);
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+  for (const database of databases.splice(0)) await database.drop();
 });
 
 interface Started {
@@ -67,12 +84,12 @@ function exitOf(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
 }
 
-function adminAddAccount(dataDir: string, args: string[], password?: string) {
+function adminAddAccount(data: Record<string, string>, args: string[], password?: string) {
   return spawnSync(process.execPath, ['--import', TSX, ADMIN, 'add-account', ...args], {
     cwd: ROOT,
     env: {
       PATH: process.env['PATH'] ?? '',
-      DATA_DIR: dataDir,
+      ...data,
       ...(password === undefined ? {} : { TRAVORO_ACCOUNT_PASSWORD: password }),
     },
     encoding: 'utf8',
@@ -90,8 +107,8 @@ async function signIn(address: string, email: string, password: string): Promise
 
 describe('the server command', () => {
   it('prints exactly one address line, serves, and stops cleanly on SIGTERM', async () => {
-    const dataDir = scratch();
-    const server = await startServer({ EMPTY: '1', DATA_DIR: dataDir });
+    const { dataDir, env } = await scratchData();
+    const server = await startServer({ EMPTY: '1', ...env });
     const offers = await fetch(`${server.address}/provider/main_2.php?offers`);
     expect(await offers.json()).toEqual([]);
 
@@ -99,7 +116,7 @@ describe('the server command', () => {
     server.child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(server.stdout().split('\n').filter(Boolean)).toHaveLength(1);
-    expect(fs.existsSync(path.join(dataDir, 'travoro.sqlite'))).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, 'travoro.sqlite'))).toBe(ENGINE === 'sqlite');
   });
 
   it('uses a throw-away folder for --empty without DATA_DIR, so ./data is never touched', async () => {
@@ -148,7 +165,7 @@ describe('the server command', () => {
 
   it('seeds a demo company whose password comes from DEMO_COMPANY_PASSWORD', async () => {
     const server = await startServer({
-      DATA_DIR: scratch(),
+      ...(await scratchData()).env,
       SEED_OFFER_COUNT: '20',
       DEMO_COMPANY_PASSWORD: 'from-the-env',
     });
@@ -173,7 +190,7 @@ describe('the start command', () => {
         PATH: process.env['PATH'] ?? '',
         PORT: '0',
         EMPTY: '1',
-        DATA_DIR: scratch(),
+        ...(await scratchData()).env,
         APP_DIR: appDir,
       },
     });
@@ -212,16 +229,16 @@ describe('the feed benchmark', () => {
 
 describe('the add-account command', () => {
   it('creates a company account on an empty database with the password from the environment', async () => {
-    const dataDir = scratch();
+    const data = (await scratchData()).env;
     const made = adminAddAccount(
-      dataDir,
+      data,
       ['--name', 'Sky Tours', '--email', 'sky@example.com', '--company', '--phone', '962790001122'],
       'sky-secret',
     );
     expect(made.status, made.stderr).toBe(0);
     expect(made.stdout).toMatch(/company account/);
 
-    const server = await startServer({ EMPTY: '1', DATA_DIR: dataDir });
+    const server = await startServer({ EMPTY: '1', ...data });
     expect(await signIn(server.address, 'sky@example.com', 'sky-secret')).toMatchObject({
       status: 200,
       data: { email: 'sky@example.com', name: 'Sky Tours', flag: '1' },
@@ -236,10 +253,10 @@ describe('the add-account command', () => {
       2,
     ],
     ['for an address already taken', ['--name', 'B', '--email', 'taken@example.com'], 'pw', 1],
-  ])('fails %s', (_case, args, password, status) => {
-    const dataDir = scratch();
-    adminAddAccount(dataDir, ['--name', 'First', '--email', 'taken@example.com'], 'pw');
-    const result = adminAddAccount(dataDir, args, password);
+  ])('fails %s', async (_case, args, password, status) => {
+    const data = (await scratchData()).env;
+    adminAddAccount(data, ['--name', 'First', '--email', 'taken@example.com'], 'pw');
+    const result = adminAddAccount(data, args, password);
     expect(result.status).toBe(status);
     expect(result.stdout).toBe('');
   });

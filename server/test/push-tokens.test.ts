@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount, startTestServer, type TestServer } from './test-server.ts';
+import { newAccount, rows, startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,8 +18,7 @@ const tokenPost = (token: string, cookie?: string) =>
     payload: JSON.stringify({ token }),
   });
 
-const rows = () =>
-  server.context.db.prepare('SELECT token, account_id FROM push_tokens ORDER BY token').all();
+const tokenRows = () => rows(server, 'SELECT token, account_id FROM push_tokens ORDER BY token');
 
 describe('push tokens', () => {
   it('keeps one row per token however often the phone posts it, and remembers its account', async () => {
@@ -27,7 +26,7 @@ describe('push tokens', () => {
     expect((await tokenPost('phone:same-token', traveller.cookie)).body).toBe('true');
     expect((await tokenPost('phone:same-token')).body).toBe('true');
     expect((await tokenPost('phone:same-token')).body).toBe('true');
-    expect(rows()).toEqual([{ token: 'phone:same-token', account_id: traveller.id }]);
+    expect(await tokenRows()).toEqual([{ token: 'phone:same-token', account_id: traveller.id }]);
   });
 
   it.each([
@@ -36,6 +35,6 @@ describe('push tokens', () => {
   ])('%s', async (_case, length, reply) => {
     const token = 't'.repeat(length);
     expect((await tokenPost(token)).body).toBe(reply);
-    expect(rows().some((row) => (row as { token: string }).token === token)).toBe(reply === 'true');
+    expect((await tokenRows()).some((row) => row['token'] === token)).toBe(reply === 'true');
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
+import { SEED_PICTURES_DIR } from '../src/seed/seed-sample-data.ts';
 import { queryText, read, startTestServer, type TestServer } from './test-server.ts';
 
 interface WireOffer {
@@ -158,7 +159,7 @@ describe('pictures', () => {
   it('answers "base64=" with the picture bytes as one JSON text', async () => {
     const address = 'http://localhost:80/file/petra.jpg';
     const reply = await read(server.app, queryText(['base64', address]));
-    const onDisk = fs.readFileSync(path.join(server.context.pictures.folder, 'petra.jpg'));
+    const onDisk = fs.readFileSync(path.join(SEED_PICTURES_DIR, 'petra.jpg'));
     expect(typeof reply).toBe('string');
     expect(Buffer.from(reply as string, 'base64')).toEqual(onDisk);
   });
@@ -187,14 +188,13 @@ describe('feed freshness', () => {
     const own = await startTestServer({ seedOfferCount: 3 });
     try {
       expect(((await read(own.app, 'offers')) as unknown[]).length).toBe(3);
-      const other = openDatabase(own.dataDir);
-      other
-        .prepare(
-          `INSERT INTO offers (company_id, title, title_ar, text, text_ar, img, posted_at)
-           VALUES (1, 'Written elsewhere', 'ع', 't', 'ن', 'rome.jpg', ?)`,
-        )
-        .run(Date.now());
-      other.close();
+      const other = await openDatabase(own.context.config);
+      await other.run(
+        `INSERT INTO offers (company_id, title, title_ar, text, text_ar, img, posted_at)
+         VALUES (1, 'Written elsewhere', 'ع', 't', 'ن', 'rome.jpg', ?)`,
+        [Date.now()],
+      );
+      await other.close();
       const [newest] = (await read(own.app, 'offers')) as WireOffer[];
       expect(newest?.['offers_title']).toBe('Written elsewhere');
     } finally {

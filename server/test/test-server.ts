@@ -1,11 +1,54 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { addAccount } from '../src/admin.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import type { ServerContext } from '../src/context.ts';
+import type { Engine, SqlParams } from '../src/db/database.ts';
 import { openServer } from '../src/server.ts';
+
+/**
+ * The one switch between the engines: with TRAVORO_TEST_DATABASE_URL (a PostgreSQL server the
+ * tests may make and drop databases on) every test server keeps its data in a fresh PostgreSQL
+ * database; without it, in a fresh SQLite file.
+ */
+export const TEST_POSTGRES_URL = process.env['TRAVORO_TEST_DATABASE_URL']?.trim() || null;
+export const ENGINE: Engine = TEST_POSTGRES_URL ? 'postgres' : 'sqlite';
+
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty PostgreSQL database on the test server, dropped again by `drop()`. */
+export async function scratchPostgres(): Promise<ScratchDatabase> {
+  if (!TEST_POSTGRES_URL) throw new Error('TRAVORO_TEST_DATABASE_URL is not set');
+  const name = `travoro_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      const client = new pg.Client({ connectionString: TEST_POSTGRES_URL });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
 
 export const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
 
@@ -13,29 +56,68 @@ export interface TestServer {
   app: FastifyInstance;
   context: ServerContext;
   dataDir: string;
+  /** What a command needs in its environment to reach this server's data. */
+  env: Record<string, string>;
   close(): Promise<void>;
 }
 
-/** A real server over a real SQLite file in a fresh temporary folder. */
+/** A real server over a real database (see ENGINE) made fresh for it. */
 export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-server-test-'));
+  const database = TEST_POSTGRES_URL ? await scratchPostgres() : null;
   const config: ServerConfig = {
     ...readConfig({}, []),
     dataDir,
     dataDirGiven: true,
+    databaseUrl: database?.url ?? null,
+    databasePoolSize: 4,
     appDir: path.join(dataDir, 'no-app-here'),
     ...settings,
   };
-  const server = await openServer(config);
+  let server;
+  try {
+    server = await openServer(config);
+  } catch (error) {
+    await database?.drop();
+    throw error;
+  }
+  const opened = server;
   return {
-    app: server.app,
-    context: server.context,
+    app: opened.app,
+    context: opened.context,
     dataDir,
+    env: { DATA_DIR: dataDir, ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}) },
     async close() {
-      await server.close();
+      await opened.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Rows of a query on the server's database. */
+export function rows<T = Record<string, unknown>>(
+  server: TestServer,
+  sql: string,
+  params?: SqlParams,
+): Promise<T[]> {
+  return server.context.db.all<T>(sql, params);
+}
+
+/** The first column of each row. */
+export async function column(
+  server: TestServer,
+  sql: string,
+  params?: SqlParams,
+): Promise<unknown[]> {
+  return (await rows(server, sql, params)).map((row) => Object.values(row)[0]);
+}
+
+/** The stored pictures' names, wherever the engine keeps them. */
+export async function pictureNames(server: TestServer): Promise<string[]> {
+  const folder = server.context.pictures.folder;
+  if (folder) return fs.readdirSync(folder).sort();
+  return (await column(server, 'SELECT name FROM pictures ORDER BY name')) as string[];
 }
 
 /** The query text the app sends: every value percent-encoded. */
@@ -118,15 +200,27 @@ export function postJson(app: FastifyInstance, url: string, body: unknown, cooki
   });
 }
 
+/** Picture bytes compare by their digest, so a snapshot stays small. */
+function comparable(value: unknown): unknown {
+  return Buffer.isBuffer(value) ? createHash('sha256').update(value).digest('hex') : value;
+}
+
+const TABLES: Record<Engine, string> = {
+  sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  postgres: `SELECT table_name AS name FROM information_schema.tables
+    WHERE table_schema = 'public' ORDER BY table_name`,
+};
+
 /** Every stored row and picture, to show that a refused request changed nothing. */
-export function snapshot(server: TestServer): Record<string, unknown> {
-  const db = server.context.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  const rows = Object.fromEntries(
-    tables.map((table) => [table, db.prepare(`SELECT * FROM "${table}"`).all()]),
-  );
-  return { rows, pictures: fs.readdirSync(server.context.pictures.folder).sort() };
+export async function snapshot(server: TestServer): Promise<Record<string, unknown>> {
+  const tables = (await column(server, TABLES[server.context.db.engine])) as string[];
+  const all: Record<string, unknown> = {};
+  // The sign-in limit's counters were kept in memory before they had to be shared; a refused
+  // sign-in still counts as an attempt there.
+  for (const table of tables.filter((name) => name !== 'sign_in_failures')) {
+    // Table names come from the catalogue above, never from a request.
+    const found = await rows(server, `SELECT * FROM "${table}"`);
+    all[table] = found.map((row) => JSON.stringify(Object.values(row).map(comparable))).sort();
+  }
+  return { rows: all, pictures: await pictureNames(server) };
 }

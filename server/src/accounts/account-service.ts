@@ -26,11 +26,11 @@ export function createAccountService(accounts: AccountsStore, now: () => number 
     async register(request: AccountRequest): Promise<RegisterOutcome> {
       const problem = accountDetailsProblem(request.name, request.email, request.password);
       if (problem) return { ok: false, status: 400, message: problem };
-      if (accounts.byEmail(request.email)) return taken();
+      if (await accounts.byEmail(request.email)) return taken();
       const passwordHash = await hashPassword(request.password);
       const { name, email, flag, companyId, company } = request;
       // The unique index decides when two registrations for one address race.
-      const id = accounts.insert(
+      const id = await accounts.insert(
         { name, email, flag, companyId, passwordHash, createdAt: now() },
         company,
       );
@@ -39,20 +39,25 @@ export function createAccountService(accounts: AccountsStore, now: () => number 
 
     /** The account when the address and password match one, else null. */
     async signIn(email: string, password: string): Promise<AccountRow | null> {
-      const account = accounts.byEmail(email);
+      const account = await accounts.byEmail(email);
       const matches = await verifyPassword(password, account?.password_hash);
       return matches && account ? account : null;
     },
 
     /** A new session token for the cookie; only its hash is kept. */
-    startSession(accountId: number): string {
+    async startSession(accountId: number): Promise<string> {
       const token = newSessionToken();
       const at = now();
-      accounts.insertSession(hashSessionToken(token), accountId, at, at + SESSION_LIFETIME_MS);
+      await accounts.insertSession(
+        hashSessionToken(token),
+        accountId,
+        at,
+        at + SESSION_LIFETIME_MS,
+      );
       return token;
     },
 
-    sessionAccount(token: string | undefined): AccountRow | undefined {
+    async sessionAccount(token: string | undefined): Promise<AccountRow | undefined> {
       if (!token || token.length > 200) return undefined;
       return accounts.sessionAccount(hashSessionToken(token), now());
     },

@@ -1,57 +1,62 @@
-interface FailureRecord {
-  count: number;
-  windowEndsAt: number;
-}
+import type { Sql } from '../db/database.ts';
 
 /**
- * Counts failed sign-ins per client address; once `limit` failures fall in one window, every
- * sign-in from that address is refused until the window ends.
+ * Counts failed sign-ins per client address in the database, so every server process and
+ * machine counts the same failures; once `limit` failures fall in one window, every sign-in from
+ * that address is refused until the window ends.
  */
 export class SignInThrottle {
-  private readonly failures = new Map<string, FailureRecord>();
+  private calls = 0;
 
   constructor(
+    private readonly db: Sql,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  isBlocked(address: string): boolean {
-    const record = this.current(address);
-    return record !== undefined && record.count >= this.limit;
+  /**
+   * Counts an attempt before its slow password check, so attempts sent all at once (to one
+   * process or to several) cannot slip past the limit: one statement checks and counts.
+   * Answers false when the address has used up its attempts.
+   */
+  async tryAttempt(address: string): Promise<boolean> {
+    const now = this.now();
+    await this.prune(now);
+    const row = await this.db.get<{ failures: number }>(
+      `INSERT INTO sign_in_failures (address, failures, window_ends_at) VALUES (@address, 1, @ends)
+       ON CONFLICT (address) DO UPDATE SET
+         failures = CASE WHEN sign_in_failures.window_ends_at <= @now THEN 1
+                         ELSE sign_in_failures.failures + 1 END,
+         window_ends_at = CASE WHEN sign_in_failures.window_ends_at <= @now THEN @ends
+                               ELSE sign_in_failures.window_ends_at END
+       RETURNING failures`,
+      { address, now, ends: now + this.windowMs },
+    );
+    return (row?.failures ?? 0) <= this.limit;
   }
 
-  recordFailure(address: string): void {
-    const record = this.current(address);
-    if (record) {
-      record.count += 1;
-      return;
-    }
-    this.prune();
-    this.failures.set(address, { count: 1, windowEndsAt: this.now() + this.windowMs });
+  async isBlocked(address: string): Promise<boolean> {
+    const row = await this.db.get<{ failures: number }>(
+      'SELECT failures FROM sign_in_failures WHERE address = ? AND window_ends_at > ?',
+      [address, this.now()],
+    );
+    return row !== undefined && row.failures >= this.limit;
   }
 
   /** Takes back one counted attempt once it turned out right. */
-  forgiveFailure(address: string): void {
-    const record = this.current(address);
-    if (record) record.count = Math.max(0, record.count - 1);
+  async forgiveFailure(address: string): Promise<void> {
+    await this.db.run(
+      `UPDATE sign_in_failures SET failures = failures - 1
+       WHERE address = ? AND window_ends_at > ? AND failures > 0`,
+      [address, this.now()],
+    );
   }
 
-  private current(address: string): FailureRecord | undefined {
-    const record = this.failures.get(address);
-    if (record && record.windowEndsAt <= this.now()) {
-      this.failures.delete(address);
-      return undefined;
-    }
-    return record;
-  }
-
-  // Keeps the map from growing without bound under many addresses.
-  private prune(): void {
-    if (this.failures.size < 10_000) return;
-    const now = this.now();
-    for (const [address, record] of this.failures) {
-      if (record.windowEndsAt <= now) this.failures.delete(address);
-    }
+  // Keeps the table from growing without bound under many addresses.
+  private async prune(now: number): Promise<void> {
+    this.calls += 1;
+    if (this.calls % 500 !== 1) return;
+    await this.db.run('DELETE FROM sign_in_failures WHERE window_ends_at <= ?', [now]);
   }
 }

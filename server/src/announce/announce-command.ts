@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { ConfigError, readConfig } from '../config.ts';
-import { DATABASE_FILE, openDatabase } from '../db/database.ts';
+import { ConfigError, readConfig, type ServerConfig } from '../config.ts';
+import { DATABASE_FILE, openDatabase, type Db } from '../db/database.ts';
 import { createAnnouncementsStore } from '../store/announcements-store.ts';
 import { createEngagementStore } from '../store/engagement-store.ts';
 import { CredentialsError, loadFcmCredentials, type FcmCredentials } from './fcm-credentials.ts';
@@ -71,14 +71,29 @@ export async function runAnnounce(
   }
 
   // A mistyped DATA_DIR must not leave a new, empty database behind.
-  const { dataDir } = readConfig(env, []);
-  if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
-    output.err(`announce failed, nothing changed: there is no database in ${dataDir}`);
+  let config: ServerConfig;
+  try {
+    config = readConfig(env, []);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    output.err(`announce failed, nothing changed: ${error.message}`);
     return ANNOUNCE_EXIT.failed;
   }
-  const db = openDatabase(dataDir);
+  if (!config.databaseUrl && !fs.existsSync(path.join(config.dataDir, DATABASE_FILE))) {
+    output.err(`announce failed, nothing changed: there is no database in ${config.dataDir}`);
+    return ANNOUNCE_EXIT.failed;
+  }
+  let db: Db;
   try {
-    const announcement = createAnnouncementsStore(db).announce(offerId, now());
+    db = await openDatabase(config);
+  } catch (error) {
+    // pg's messages name the host and database at most, never the password.
+    const why = error instanceof Error ? error.message : String(error);
+    output.err(`announce failed, nothing changed: the database could not be opened: ${why}`);
+    return ANNOUNCE_EXIT.failed;
+  }
+  try {
+    const announcement = await createAnnouncementsStore(db).announce(offerId, now());
     if (!announcement) {
       output.err(`announce failed, nothing changed: there is no offer ${offerId}`);
       return ANNOUNCE_EXIT.failed;
@@ -111,6 +126,6 @@ export async function runAnnounce(
     );
     return summary.sent > 0 ? ANNOUNCE_EXIT.done : ANNOUNCE_EXIT.noPush;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -10,12 +10,12 @@ export type SenderCheck = { account: AccountRow; refusal?: never } | { refusal: 
  * The protocol names the user in the request without proof; the session cookie set at sign-in
  * is the proof, so a request counts only when both name the same account.
  */
-export function checkSender(
+export async function checkSender(
   context: ServerContext,
   request: FastifyRequest,
   claimedUserId: unknown,
-): SenderCheck {
-  const account = context.accounts.sessionAccount(request.cookies[SESSION_COOKIE]);
+): Promise<SenderCheck> {
+  const account = await context.accounts.sessionAccount(request.cookies[SESSION_COOKIE]);
   if (!account) {
     return { refusal: refused(401, 'Your sign-in has ended. Please log out and sign in again.') };
   }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { Sql } from '../db/database.ts';
 import { imageKindOfName, type ImageKind } from './image-kind.ts';
 
 /** One path segment made by us or by the sample data: no separators, no dot at the start. */
@@ -8,14 +10,41 @@ const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/;
 
 export const MAX_SERVED_PICTURE_BYTES = 16 * 1024 * 1024;
 
-export interface PictureFile {
-  path: string;
-  size: number;
+/** A picture found and ready to be read once. */
+export interface OpenPicture {
   kind: ImageKind;
+  size: number;
+  /** What to send: a stream that closes itself at its end, or the bytes. */
+  body(): Readable | Buffer;
+  bytes(): Promise<Buffer>;
+  /** Frees what `open` took when the body is not sent. */
+  close(): Promise<void>;
 }
 
-/** The pictures folder: the only place /file/ and "base64=" read from. */
-export function createPictureStore(folder: string) {
+/** Where the pictures of /file/ and "base64=" live: the data folder or the database. */
+export interface PictureStore {
+  /** The pictures folder, or null when the pictures are kept in the database. */
+  folder: string | null;
+  /** The picture called `name`, or null when there is none (or the name is not one of ours). */
+  open(name: string): Promise<OpenPicture | null>;
+  /** Stores new bytes under a generated name and gives that name. */
+  save(bytes: Uint8Array, kind: ImageKind): Promise<string>;
+  remove(name: string): Promise<void>;
+  /** Copies a picture that ships with the server, keeping its name, unless it is there already. */
+  install(source: string): Promise<void>;
+}
+
+function kindOfSafeName(name: string): ImageKind | null {
+  if (!SAFE_NAME.test(name) || name.includes('..')) return null;
+  return imageKindOfName(name);
+}
+
+function newName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind}`;
+}
+
+/** The pictures folder (SQLite): the only place /file/ and "base64=" read from. */
+export function createFolderPictureStore(folder: string): PictureStore {
   fs.mkdirSync(folder, { recursive: true });
   const root = fs.realpathSync(folder);
 
@@ -23,41 +52,98 @@ export function createPictureStore(folder: string) {
     folder: root,
 
     /**
-     * The picture called `name`, when it is a plain file directly inside the folder.
-     * A symbolic link is refused even when it points inside, so nothing can lead out.
+     * Only a plain file directly inside the folder. A symbolic link is refused even when it
+     * points inside, so nothing can lead out; the file is opened without following a link, in
+     * case one replaced it after it was checked.
      */
-    find(name: string): PictureFile | null {
-      if (!SAFE_NAME.test(name) || name.includes('..')) return null;
-      const kind = imageKindOfName(name);
+    async open(name) {
+      const kind = kindOfSafeName(name);
       if (!kind) return null;
       const candidate = path.join(root, name);
       if (path.dirname(candidate) !== root) return null;
+      let size: number;
       try {
         const stats = fs.lstatSync(candidate);
         if (!stats.isFile() || stats.size > MAX_SERVED_PICTURE_BYTES) return null;
-        return { path: candidate, size: stats.size, kind };
+        size = stats.size;
       } catch {
         return null;
       }
+      const flags = fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW;
+      const handle = await fs.promises.open(candidate, flags).catch(() => null);
+      if (!handle) return null;
+      return {
+        kind,
+        size,
+        body: () => handle.createReadStream(),
+        bytes: () => handle.readFile(),
+        close: () => handle.close(),
+      };
     },
 
-    /** Stores new bytes under a generated name and gives that name. */
-    save(bytes: Uint8Array, kind: ImageKind): string {
-      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    async save(bytes, kind) {
+      const name = newName(kind);
       fs.writeFileSync(path.join(root, name), bytes, { flag: 'wx' });
       return name;
     },
 
-    remove(name: string): void {
+    async remove(name) {
       if (SAFE_NAME.test(name)) fs.rmSync(path.join(root, name), { force: true });
     },
 
-    /** Copies a picture that ships with the server, keeping its name, unless it is there already. */
-    install(source: string): void {
+    async install(source) {
       const target = path.join(root, path.basename(source));
       if (!fs.existsSync(target)) fs.copyFileSync(source, target);
     },
   };
 }
 
-export type PictureStore = ReturnType<typeof createPictureStore>;
+/**
+ * Pictures in the database (PostgreSQL), so every server machine reads the same ones. Names
+ * are held to the same rule as in the folder, so /file/ and "base64=" answer alike.
+ */
+export function createDatabasePictureStore(db: Sql, now: () => number = Date.now): PictureStore {
+  return {
+    folder: null,
+
+    async open(name) {
+      const kind = kindOfSafeName(name);
+      if (!kind) return null;
+      const row = await db.get<{ bytes: Buffer }>(
+        'SELECT bytes FROM pictures WHERE name = ? AND length(bytes) <= ?',
+        [name, MAX_SERVED_PICTURE_BYTES],
+      );
+      if (!row) return null;
+      return {
+        kind,
+        size: row.bytes.length,
+        body: () => row.bytes,
+        bytes: async () => row.bytes,
+        close: async () => undefined,
+      };
+    },
+
+    async save(bytes, kind) {
+      const name = newName(kind);
+      await db.run('INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)', [
+        name,
+        Buffer.from(bytes),
+        now(),
+      ]);
+      return name;
+    },
+
+    async remove(name) {
+      await db.run('DELETE FROM pictures WHERE name = ?', [name]);
+    },
+
+    async install(source) {
+      const name = path.basename(source);
+      if (await db.get('SELECT 1 AS found FROM pictures WHERE name = ?', [name])) return;
+      await db.run(
+        'INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+        [name, fs.readFileSync(source), now()],
+      );
+    },
+  };
+}

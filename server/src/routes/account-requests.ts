@@ -25,16 +25,15 @@ async function signIn(
     return refused(400, 'Please enter your e-mail address and password.');
   }
   const throttle = context.signInThrottle;
-  if (throttle.isBlocked(request.ip)) {
+  // Counted before the slow check, so attempts sent all at once cannot slip past the limit.
+  if (!(await throttle.tryAttempt(request.ip))) {
     return refused(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
   }
-  // Counted before the slow check, so attempts sent all at once cannot slip past the limit.
-  throttle.recordFailure(request.ip);
   const tooLong = email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH;
   const account = tooLong ? null : await context.accounts.signIn(email, password);
   if (!account) return refused(401, 'The e-mail address or the password is not correct.');
-  throttle.forgiveFailure(request.ip);
-  const token = context.accounts.startSession(account.id);
+  await throttle.forgiveFailure(request.ip);
+  const token = await context.accounts.startSession(account.id);
   reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(context.config.crossSiteCookie));
   return accepted(`Welcome, ${account.name}.`, {
     id: account.id,
@@ -56,14 +55,18 @@ async function register(context: ServerContext, query: QueryText): Promise<Servi
   return accepted('Your account has been created. Please sign in.');
 }
 
-function like(context: ServerContext, query: QueryText, request: FastifyRequest): ServiceReply {
-  const sender = checkSender(context, request, query.values.get('user_id'));
+async function like(
+  context: ServerContext,
+  query: QueryText,
+  request: FastifyRequest,
+): Promise<ServiceReply> {
+  const sender = await checkSender(context, request, query.values.get('user_id'));
   if (sender.refusal) return sender.refusal;
   const offerId = idOf(query.values.get('offer_id'));
-  if (offerId === null || !context.offers.exists(offerId)) {
+  if (offerId === null || !(await context.offers.exists(offerId))) {
     return refused(404, 'This offer is no longer available.');
   }
-  context.engagement.like(sender.account.id, offerId, context.now());
+  await context.engagement.like(sender.account.id, offerId, context.now());
   return accepted('The offer has been added to your favourites.');
 }
 

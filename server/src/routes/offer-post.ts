@@ -45,7 +45,7 @@ export function registerOfferPost(app: FastifyInstance, context: ServerContext):
     async (request): Promise<ServiceReply> => {
       const fields = fieldsOf(request.body);
       if (!fields) return refused(400, 'The offer could not be read.');
-      const sender = checkSender(context, request, fields['userId']);
+      const sender = await checkSender(context, request, fields['userId']);
       if (sender.refusal) return sender.refusal;
       const companyId = sender.account.company_id;
       if (sender.account.flag !== '1' || companyId === null) {
@@ -65,9 +65,9 @@ export function registerOfferPost(app: FastifyInstance, context: ServerContext):
       const kind = imageKindOf(bytes);
       if (!kind) return refused(415, 'The picture must be a JPEG, PNG, WebP or GIF image.');
 
-      const img = context.pictures.save(bytes, kind);
+      const img = await context.pictures.save(bytes, kind);
       try {
-        context.offers.insert({
+        await context.offers.insert({
           companyId,
           ...texts,
           img,
@@ -79,7 +79,7 @@ export function registerOfferPost(app: FastifyInstance, context: ServerContext):
           notifiedAt: null,
         });
       } catch (error) {
-        context.pictures.remove(img);
+        await context.pictures.remove(img).catch(() => undefined);
         throw error;
       }
       return accepted('Your offer has been posted.');

@@ -31,22 +31,22 @@ function idList(text: string | undefined): number[] {
 const READ_QUERIES = new Map<string, ReadQuery>([
   [
     'offers',
-    (context, query) => {
+    async (context, query) => {
       const pageText = query.values.get('page_no');
-      if (pageText === undefined) return new JsonText(context.offers.pageJson(1));
+      if (pageText === undefined) return new JsonText(await context.offers.pageJson(1));
       const pageNo = /^\d{1,9}$/.test(pageText) ? Number(pageText) : 0;
       if (pageNo < 1 || pageNo > MAX_PAGE_NO) {
         return refused(400, 'The page number must be a whole number from 1.');
       }
-      return new JsonText(context.offers.pageJson(pageNo));
+      return new JsonText(await context.offers.pageJson(pageNo));
     },
   ],
   [
     'month_country',
-    (context) => ({
-      month: context.catalog.months(),
-      country: context.catalog.countries(),
-      maximum_page: context.offers.maximumPage(),
+    async (context) => ({
+      month: await context.catalog.months(),
+      country: await context.catalog.countries(),
+      maximum_page: await context.offers.maximumPage(),
     }),
   ],
   ['company', (context) => context.catalog.companies()],

@@ -17,10 +17,10 @@ export function registerReviewPost(app: FastifyInstance, context: ServerContext)
   app.post('/provider/review.php', async (request): Promise<ServiceReply> => {
     const fields = fieldsOf(request.body);
     if (!fields) return refused(400, 'The review could not be read.');
-    const sender = checkSender(context, request, fields['user_id']);
+    const sender = await checkSender(context, request, fields['user_id']);
     if (sender.refusal) return sender.refusal;
     const offerId = idOf(fields['offer_id']);
-    if (offerId === null || !context.offers.exists(offerId)) {
+    if (offerId === null || !(await context.offers.exists(offerId))) {
       return refused(404, 'This offer is no longer available.');
     }
     const rating = ratingOf(fields['rating']);
@@ -30,7 +30,7 @@ export function registerReviewPost(app: FastifyInstance, context: ServerContext)
       return refused(400, `Please write a review of 1 to ${MAX_COMMENT_LENGTH} characters.`);
     }
     // The review shows the account's own name, whatever name the request carries.
-    context.reviews.insert({
+    await context.reviews.insert({
       offerId,
       accountId: sender.account.id,
       name: sender.account.name,

@@ -25,8 +25,8 @@ export function registerTokenPost(app: FastifyInstance, context: ServerContext):
   app.post('/provider/token.php', async (request, reply) => {
     const token = tokenIn(request.body);
     if (token === null) return reply.type('application/json').send('false');
-    const account = context.accounts.sessionAccount(request.cookies[SESSION_COOKIE]);
-    context.engagement.savePushToken(token, account?.id ?? null, context.now());
+    const account = await context.accounts.sessionAccount(request.cookies[SESSION_COOKIE]);
+    await context.engagement.savePushToken(token, account?.id ?? null, context.now());
     return reply.type('application/json').send('true');
   });
 }

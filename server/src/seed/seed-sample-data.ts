@@ -5,6 +5,8 @@ import { hashPassword, NO_PASSWORD } from '../accounts/passwords.ts';
 import type { ServerContext } from '../context.ts';
 import { readMeta, writeMeta } from '../db/database.ts';
 import { createAccountsStore } from '../store/accounts-store.ts';
+import { insertCompany } from '../store/catalog-store.ts';
+import { createReviewsStore } from '../store/reviews-store.ts';
 import {
   SAMPLE_COMPANIES,
   SAMPLE_COUNTRIES,
@@ -21,20 +23,20 @@ export const SHARE_APP_PICTURE = 'share-app.jpg';
 
 const HOUR = 60 * 60 * 1000;
 
-export function installSharePicture(context: ServerContext): void {
-  context.pictures.install(path.join(SEED_PICTURES_DIR, SHARE_APP_PICTURE));
+export async function installSharePicture(context: ServerContext): Promise<void> {
+  await context.pictures.install(path.join(SEED_PICTURES_DIR, SHARE_APP_PICTURE));
 }
 
-function installSamplePictures(context: ServerContext): void {
+async function installSamplePictures(context: ServerContext): Promise<void> {
   for (const name of fs.readdirSync(SEED_PICTURES_DIR)) {
-    if (name.endsWith('.jpg')) context.pictures.install(path.join(SEED_PICTURES_DIR, name));
+    if (name.endsWith('.jpg')) await context.pictures.install(path.join(SEED_PICTURES_DIR, name));
   }
 }
 
 /** True when this database has never held sample data or any offer. */
-export function needsSampleData(context: ServerContext): boolean {
-  const offers = context.db.prepare('SELECT COUNT(*) FROM offers').pluck().get() as number;
-  return readMeta(context.db, 'sample_data') === undefined && offers === 0;
+export async function needsSampleData(context: ServerContext): Promise<boolean> {
+  const anyOffer = await context.db.get('SELECT id FROM offers LIMIT 1');
+  return anyOffer === undefined && (await readMeta(context.db, 'sample_data')) === undefined;
 }
 
 export interface SeedOptions {
@@ -44,38 +46,48 @@ export interface SeedOptions {
 
 /** Fills a fresh database with companies, offers, filters, questions and reviews. */
 export async function seedSampleData(context: ServerContext, options: SeedOptions): Promise<void> {
-  installSamplePictures(context);
+  await installSamplePictures(context);
   const demoHash = await hashPassword(options.demoCompanyPassword);
-  const { db, catalog, offers, reviews } = context;
-  const accounts = createAccountsStore(db);
+  const { db, offers } = context;
   const newest = context.now() - HOUR;
 
-  db.transaction(() => {
-    const monthRow = db.prepare(
-      'INSERT INTO months (id, title, title_ar, sort_order) VALUES (?, ?, ?, ?)',
-    );
-    SAMPLE_MONTHS.forEach(([title, titleAr], i) => monthRow.run(i + 1, title, titleAr, i));
-    const countryRow = db.prepare(
-      'INSERT INTO countries (id, name, name_ar, sort_order) VALUES (?, ?, ?, ?)',
-    );
-    SAMPLE_COUNTRIES.forEach(([name, nameAr], i) => countryRow.run(i + 1, name, nameAr, i));
-    const faqRow = db.prepare(
-      `INSERT INTO faqs (question, answer, question_ar, answer_ar, sort_order)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    SAMPLE_FAQS.forEach((faq, i) =>
-      faqRow.run(faq.question, faq.answer, faq.questionAr, faq.answerAr, i),
-    );
+  await db.transaction(async (tx) => {
+    const accounts = createAccountsStore(tx);
+    const reviews = createReviewsStore(tx);
+    for (const [i, [title, titleAr]] of SAMPLE_MONTHS.entries()) {
+      await tx.run('INSERT INTO months (id, title, title_ar, sort_order) VALUES (?, ?, ?, ?)', [
+        i + 1,
+        title,
+        titleAr,
+        i,
+      ]);
+    }
+    for (const [i, [name, nameAr]] of SAMPLE_COUNTRIES.entries()) {
+      await tx.run('INSERT INTO countries (id, name, name_ar, sort_order) VALUES (?, ?, ?, ?)', [
+        i + 1,
+        name,
+        nameAr,
+        i,
+      ]);
+    }
+    for (const [i, faq] of SAMPLE_FAQS.entries()) {
+      await tx.run(
+        `INSERT INTO faqs (question, answer, question_ar, answer_ar, sort_order)
+         VALUES (?, ?, ?, ?, ?)`,
+        [faq.question, faq.answer, faq.questionAr, faq.answerAr, i],
+      );
+    }
 
     // One company account per company; only the demo company's account has a password.
-    const companyIds = SAMPLE_COMPANIES.map((company, i) => {
-      const id = catalog.insertCompany({
+    const companyIds: number[] = [];
+    for (const [i, company] of SAMPLE_COMPANIES.entries()) {
+      const id = await insertCompany(tx, {
         title: company.title,
         titleAr: company.titleAr,
         img: company.img,
         phone: company.phone,
       });
-      accounts.insert({
+      await accounts.insert({
         name: company.title,
         email: company.email,
         passwordHash: i === 0 ? demoHash : NO_PASSWORD,
@@ -83,28 +95,31 @@ export async function seedSampleData(context: ServerContext, options: SeedOption
         companyId: id,
         createdAt: newest,
       });
-      return id;
-    });
+      companyIds.push(id);
+    }
 
     for (let i = 0; i < options.offerCount; i += 1) {
       const offer = sampleOffer(i, companyIds.length);
       const postedAt = newest - i * 6 * HOUR;
-      const offerId = offers.insert({
-        companyId: companyIds[offer.company] as number,
-        title: offer.title,
-        titleAr: offer.titleAr,
-        text: offer.text,
-        textAr: offer.textAr,
-        img: offer.img,
-        monthId: offer.month,
-        countryId: offer.country,
-        postedAt,
-        postedBy: null,
-        offerOfWeek: offer.offerOfWeek,
-        notifiedAt: offer.notified ? postedAt + HOUR : null,
-      });
+      const offerId = await offers.insert(
+        {
+          companyId: companyIds[offer.company] as number,
+          title: offer.title,
+          titleAr: offer.titleAr,
+          text: offer.text,
+          textAr: offer.textAr,
+          img: offer.img,
+          monthId: offer.month,
+          countryId: offer.country,
+          postedAt,
+          postedBy: null,
+          offerOfWeek: offer.offerOfWeek,
+          notifiedAt: offer.notified ? postedAt + HOUR : null,
+        },
+        tx,
+      );
       for (let r = 0; r < i % 4; r += 1) {
-        reviews.insert({
+        await reviews.insert({
           offerId,
           accountId: null,
           name: SAMPLE_REVIEWERS[(i + r) % SAMPLE_REVIEWERS.length] as string,
@@ -114,6 +129,6 @@ export async function seedSampleData(context: ServerContext, options: SeedOption
         });
       }
     }
-    writeMeta(db, 'sample_data', String(options.offerCount));
-  })();
+    await writeMeta(tx, 'sample_data', String(options.offerCount));
+  });
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.ts';
-import { companyInserter, type NewCompany } from './catalog-store.ts';
+import type { Sql } from '../db/database.ts';
+import { insertCompany, type NewCompany } from './catalog-store.ts';
 
 export type AccountFlag = '0' | '1';
 
@@ -31,51 +31,56 @@ export function emailKey(email: string): string {
 
 class AddressTaken extends Error {}
 
-export function createAccountsStore(db: Db) {
-  const byEmail = db.prepare(
-    'SELECT id, name, email, password_hash, flag, company_id FROM accounts WHERE email_key = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO accounts (name, email, email_key, password_hash, flag, company_id, created_at)
-     VALUES (@name, @email, @emailKey, @passwordHash, @flag, @companyId, @createdAt)
-     ON CONFLICT (email_key) DO NOTHING`,
-  );
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const sessionAccount = db.prepare(
-    `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id
-     FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ? AND s.expires_at > ?`,
-  );
-  const insertCompany = companyInserter(db);
-  const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+const ACCOUNT_COLUMNS = 'id, name, email, password_hash, flag, company_id';
 
+export function createAccountsStore(db: Sql) {
   return {
-    byEmail: (email: string) => byEmail.get(emailKey(email)) as AccountRow | undefined,
+    byEmail: (email: string) =>
+      db.get<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM accounts WHERE email_key = ?`, [
+        emailKey(email),
+      ]),
     /** The new account's id, or null when the e-mail address is taken. */
-    insert(account: NewAccount, company?: NewAccountCompany): number | null {
+    async insert(account: NewAccount, company?: NewAccountCompany): Promise<number | null> {
       try {
-        return db
-          .transaction(() => {
-            const companyId = company ? insertCompany(company) : account.companyId;
-            const result = insert.run({ ...account, companyId, emailKey: emailKey(account.email) });
-            // Undoes the company made for it as well.
-            if (result.changes === 0) throw new AddressTaken();
-            return Number(result.lastInsertRowid);
-          })
-          .immediate();
+        return await db.transaction(async (tx) => {
+          const companyId = company ? await insertCompany(tx, company) : account.companyId;
+          // The unique index decides when two registrations for one address race, on every
+          // engine and across processes.
+          const row = await tx.get<{ id: number }>(
+            `INSERT INTO accounts (name, email, email_key, password_hash, flag, company_id, created_at)
+             VALUES (@name, @email, @emailKey, @passwordHash, @flag, @companyId, @createdAt)
+             ON CONFLICT (email_key) DO NOTHING
+             RETURNING id`,
+            { ...account, companyId, emailKey: emailKey(account.email) },
+          );
+          // Undoes the company made for it as well.
+          if (!row) throw new AddressTaken();
+          return row.id;
+        });
       } catch (error) {
         if (error instanceof AddressTaken) return null;
         throw error;
       }
     },
-    insertSession(tokenHash: string, accountId: number, now: number, expiresAt: number): void {
-      dropExpired.run(now);
-      insertSession.run(tokenHash, accountId, now, expiresAt);
+    async insertSession(
+      tokenHash: string,
+      accountId: number,
+      now: number,
+      expiresAt: number,
+    ): Promise<void> {
+      await db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+      await db.run(
+        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [tokenHash, accountId, now, expiresAt],
+      );
     },
     sessionAccount: (tokenHash: string, now: number) =>
-      sessionAccount.get(tokenHash, now) as AccountRow | undefined,
+      db.get<AccountRow>(
+        `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id
+         FROM sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+        [tokenHash, now],
+      ),
   };
 }
 

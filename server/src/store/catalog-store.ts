@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/database.ts';
 
 export interface CompanyRecord {
   id: number;
@@ -36,38 +36,40 @@ export interface NewCompany {
 }
 
 /** Makes a company row and gives its id; the sample data and the admin command both make them. */
-export function companyInserter(db: Db): (company: NewCompany) => number {
-  const insert = db.prepare(
-    'INSERT INTO companies (title, title_ar, img, phone) VALUES (@title, @titleAr, @img, @phone)',
+export async function insertCompany(db: Sql, company: NewCompany): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO companies (title, title_ar, img, phone) VALUES (@title, @titleAr, @img, @phone)
+     RETURNING id`,
+    company,
   );
-  return (company) => Number(insert.run(company).lastInsertRowid);
+  return (row as { id: number }).id;
 }
 
 /** The fixed lists: companies, filter choices and questions. */
-export function createCatalogStore(db: Db) {
-  const companies = db.prepare(
-    `SELECT id, title AS company_title, title_ar AS company_title_ar, img AS company_img,
-       phone AS company_phone
-     FROM companies ORDER BY id`,
-  );
-  const months = db.prepare(
-    `SELECT id, title AS offers_category_title, title_ar AS offers_category_title_ar
-     FROM months ORDER BY sort_order, id`,
-  );
-  const countries = db.prepare(
-    'SELECT id, name AS country, name_ar AS country_ar FROM countries ORDER BY sort_order, id',
-  );
-  const faqs = db.prepare(
-    `SELECT id, question AS faqs, answer AS faqs_text, question_ar AS faqs_ar,
-       answer_ar AS faqs_text_ar
-     FROM faqs ORDER BY sort_order, id`,
-  );
+export function createCatalogStore(db: Sql) {
   return {
-    companies: () => companies.all() as CompanyRecord[],
-    months: () => months.all() as MonthRecord[],
-    countries: () => countries.all() as CountryRecord[],
-    faqs: () => faqs.all() as FaqRecord[],
-    insertCompany: companyInserter(db),
+    companies: () =>
+      db.all<CompanyRecord>(
+        `SELECT id, title AS company_title, title_ar AS company_title_ar, img AS company_img,
+           phone AS company_phone
+         FROM companies ORDER BY id`,
+      ),
+    months: () =>
+      db.all<MonthRecord>(
+        `SELECT id, title AS offers_category_title, title_ar AS offers_category_title_ar
+         FROM months ORDER BY sort_order, id`,
+      ),
+    countries: () =>
+      db.all<CountryRecord>(
+        'SELECT id, name AS country, name_ar AS country_ar FROM countries ORDER BY sort_order, id',
+      ),
+    faqs: () =>
+      db.all<FaqRecord>(
+        `SELECT id, question AS faqs, answer AS faqs_text, question_ar AS faqs_ar,
+           answer_ar AS faqs_text_ar
+         FROM faqs ORDER BY sort_order, id`,
+      ),
+    insertCompany: (company: NewCompany) => insertCompany(db, company),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import { bySql, type Db, type Sql } from '../db/database.ts';
 import { createFeedCache } from './feed-cache.ts';
 
 export const PAGE_SIZE = 10;
@@ -45,69 +45,73 @@ const FROM_OFFERS = `FROM offers o JOIN companies c ON c.id = o.company_id`;
 /** Newest first; the id breaks ties so paging never repeats or skips an offer. */
 const FEED_ORDER = `ORDER BY o.posted_at DESC, o.id DESC`;
 
-export function createOffersStore(db: Db) {
-  const page = db.prepare(`SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} ${FEED_ORDER} LIMIT ? OFFSET ?`);
-  const count = db.prepare('SELECT COUNT(*) AS n FROM offers').pluck();
-  const byCompany = db.prepare(
-    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER}`,
-  );
-  // The ids arrive as one JSON array parameter, so their number never changes the SQL text.
-  const byIds = db.prepare(
-    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS}
-     JOIN (SELECT MIN(key) AS position, value AS id FROM json_each(?) GROUP BY value) wanted
-       ON wanted.id = o.id
-     ORDER BY wanted.position`,
-  );
-  const notified = db.prepare(
-    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.notified_at IS NOT NULL
-     ORDER BY o.notified_at DESC, o.id DESC`,
-  );
-  const ofTheWeek = db.prepare(
-    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER}`,
-  );
-  const exists = db.prepare('SELECT 1 FROM offers WHERE id = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO offers (company_id, title, title_ar, text, text_ar, img, month_id, country_id,
-       posted_at, posted_by, offer_of_week, notified_at)
-     VALUES (@companyId, @title, @titleAr, @text, @textAr, @img, @monthId, @countryId,
-       @postedAt, @postedBy, @offerOfWeek, @notifiedAt)`,
-  );
+/** The ids arrive as one JSON array parameter, so their number never changes the SQL text. */
+const WANTED_IDS = {
+  sqlite: 'SELECT MIN(key) AS position, value AS id FROM json_each(?) GROUP BY value',
+  postgres: `SELECT MIN(position) AS position, id::bigint AS id
+    FROM jsonb_array_elements_text(?::jsonb) WITH ORDINALITY AS wanted (id, position)
+    GROUP BY id`,
+};
 
+export function createOffersStore(db: Db) {
   const feedCache = createFeedCache(db);
   const pageRows = (pageNo: number) =>
-    page.all(PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as OfferRecord[];
+    db.all<OfferRecord>(`SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} ${FEED_ORDER} LIMIT ? OFFSET ?`, [
+      PAGE_SIZE,
+      (pageNo - 1) * PAGE_SIZE,
+    ]);
+  const byIds = `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS}
+     JOIN (${bySql(db, WANTED_IDS)}) wanted ON wanted.id = o.id
+     ORDER BY wanted.position`;
 
   return {
     page: pageRows,
     /** The page as JSON text: the feed is read far more often than it changes. */
-    pageJson(pageNo: number): string {
+    pageJson(pageNo: number): Promise<string> {
       return feedCache.page(pageNo, () => pageRows(pageNo));
     },
     /** The last page's number; 1 for an empty feed, so a client stops after one empty page. */
-    maximumPage(): number {
-      return Math.max(1, Math.ceil((count.get() as number) / PAGE_SIZE));
+    async maximumPage(): Promise<number> {
+      const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers');
+      return Math.max(1, Math.ceil((row?.n ?? 0) / PAGE_SIZE));
     },
-    byCompany(companyId: number): OfferRecord[] {
-      return byCompany.all(companyId) as OfferRecord[];
+    byCompany(companyId: number): Promise<OfferRecord[]> {
+      return db.all<OfferRecord>(
+        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER}`,
+        [companyId],
+      );
     },
     /** The offers among `ids`, in the order of their first mention. */
-    byIds(ids: readonly number[]): OfferRecord[] {
+    async byIds(ids: readonly number[]): Promise<OfferRecord[]> {
       if (ids.length === 0) return [];
-      return byIds.all(JSON.stringify(ids)) as OfferRecord[];
+      return db.all<OfferRecord>(byIds, [JSON.stringify(ids)]);
     },
-    notified(): OfferRecord[] {
-      return notified.all() as OfferRecord[];
+    notified(): Promise<OfferRecord[]> {
+      return db.all<OfferRecord>(
+        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.notified_at IS NOT NULL
+         ORDER BY o.notified_at DESC, o.id DESC`,
+      );
     },
-    ofTheWeek(): OfferRecord[] {
-      return ofTheWeek.all() as OfferRecord[];
+    ofTheWeek(): Promise<OfferRecord[]> {
+      return db.all<OfferRecord>(
+        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER}`,
+      );
     },
-    exists(offerId: number): boolean {
-      return exists.get(offerId) !== undefined;
+    async exists(offerId: number): Promise<boolean> {
+      return (await db.get('SELECT 1 AS found FROM offers WHERE id = ?', [offerId])) !== undefined;
     },
-    insert(offer: NewOffer): number {
-      const result = insert.run({ ...offer, offerOfWeek: offer.offerOfWeek ? 1 : 0 });
+    /** `into`: the transaction to insert in, when there is one. */
+    async insert(offer: NewOffer, into: Sql = db): Promise<number> {
+      const row = await into.get<{ id: number }>(
+        `INSERT INTO offers (company_id, title, title_ar, text, text_ar, img, month_id, country_id,
+           posted_at, posted_by, offer_of_week, notified_at)
+         VALUES (@companyId, @title, @titleAr, @text, @textAr, @img, @monthId, @countryId,
+           @postedAt, @postedBy, @offerOfWeek, @notifiedAt)
+         RETURNING id`,
+        { ...offer, offerOfWeek: offer.offerOfWeek ? 1 : 0 },
+      );
       feedCache.clear();
-      return Number(result.lastInsertRowid);
+      return (row as { id: number }).id;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Sql } from '../db/database.ts';
 
 export interface ReviewRecord {
   name: string;
@@ -15,19 +15,22 @@ export interface NewReview {
   createdAt: number;
 }
 
-export function createReviewsStore(db: Db) {
-  // Oldest first: the app appends a review it has just posted at the end of the list it shows.
-  const forOffer = db.prepare(
-    'SELECT name, rating, comment FROM reviews WHERE offer_id = ? ORDER BY id',
-  );
-  const insert = db.prepare(
-    `INSERT INTO reviews (offer_id, account_id, name, rating, comment, created_at)
-     VALUES (@offerId, @accountId, @name, @rating, @comment, @createdAt)`,
-  );
+export function createReviewsStore(db: Sql) {
   return {
-    forOffer: (offerId: number) => forOffer.all(offerId) as ReviewRecord[],
-    insert(review: NewReview): number {
-      return Number(insert.run(review).lastInsertRowid);
+    // Oldest first: the app appends a review it has just posted at the end of the list it shows.
+    forOffer: (offerId: number) =>
+      db.all<ReviewRecord>(
+        'SELECT name, rating, comment FROM reviews WHERE offer_id = ? ORDER BY id',
+        [offerId],
+      ),
+    async insert(review: NewReview): Promise<number> {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO reviews (offer_id, account_id, name, rating, comment, created_at)
+         VALUES (@offerId, @accountId, @name, @rating, @comment, @createdAt)
+         RETURNING id`,
+        review,
+      );
+      return (row as { id: number }).id;
     },
   };
 }

@@ -1,0 +1,85 @@
+import pg from 'pg';
+import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
+
+const INT8 = 20;
+
+/** Ids and millisecond times are 64-bit columns here; all of them fit a JavaScript number. */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+export interface PostgresOptions {
+  /** Connections this process may hold at once. */
+  poolSize?: number;
+}
+
+function runnerOf(query: (text: string, values: unknown[]) => Promise<pg.QueryResult>): Sql {
+  const sql: Sql = {
+    engine: 'postgres',
+    async all<T>(text: string, params?: SqlParams) {
+      const [sqlText, values] = prepareSql('postgres', text, params);
+      return (await query(sqlText, values)).rows as T[];
+    },
+    async get<T>(text: string, params?: SqlParams) {
+      const [sqlText, values] = prepareSql('postgres', text, params);
+      return (await query(sqlText, values)).rows[0] as T | undefined;
+    },
+    async run(text: string, params?: SqlParams) {
+      const [sqlText, values] = prepareSql('postgres', text, params);
+      return { changes: (await query(sqlText, values)).rowCount ?? 0 };
+    },
+    transaction: (work) => work(sql),
+  };
+  return sql;
+}
+
+/** PostgreSQL through a pool of `pg` connections; a transaction keeps one connection to itself. */
+export function openPostgres(
+  url: string,
+  options: PostgresOptions = {},
+): { db: Db; pool: pg.Pool } {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    // A database that cannot be reached fails the request rather than keep it waiting.
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // A connection that breaks while idle is dropped by the pool; it must not end the process.
+  pool.on('error', () => undefined);
+
+  const outside = runnerOf((text, values) => pool.query(text, values));
+
+  const db: Db = {
+    ...outside,
+    async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN');
+        const result = await work(runnerOf((text, values) => client.query(text, values)));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken = rollbackError;
+        });
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+    async feedVersion() {
+      return (await pool.query('SELECT n FROM feed_version WHERE id = 1')).rows[0]?.n;
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+  return { db, pool };
+}

@@ -1,0 +1,86 @@
+import Database from 'better-sqlite3';
+import { Mutex } from './mutex.ts';
+import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
+
+/**
+ * SQLite through better-sqlite3: one connection, statements kept prepared. Statements run at
+ * once; while a transaction is open (it may await between its statements), everything else
+ * waits for it, so no other request's statement lands inside it.
+ */
+export function openSqlite(file: string): { db: Db; raw: Database.Database } {
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+
+  const statements = new Map<string, Database.Statement>();
+  const statement = (text: string, params?: SqlParams) => {
+    const [sqlText, values] = prepareSql('sqlite', text, params);
+    let prepared = statements.get(sqlText);
+    if (!prepared) {
+      prepared = raw.prepare(sqlText);
+      if (statements.size < 500) statements.set(sqlText, prepared);
+    }
+    return { prepared, values };
+  };
+
+  const direct: Sql = {
+    engine: 'sqlite',
+    async all<T>(text: string, params?: SqlParams) {
+      const { prepared, values } = statement(text, params);
+      return prepared.all(...values) as T[];
+    },
+    async get<T>(text: string, params?: SqlParams) {
+      const { prepared, values } = statement(text, params);
+      return prepared.get(...values) as T | undefined;
+    },
+    async run(text: string, params?: SqlParams) {
+      const { prepared, values } = statement(text, params);
+      return { changes: prepared.run(...values).changes };
+    },
+    transaction: (work) => work(direct),
+  };
+
+  const lock = new Mutex();
+  async function locked<T>(work: () => Promise<T>): Promise<T> {
+    await lock.acquire();
+    try {
+      return await work();
+    } finally {
+      lock.release();
+    }
+  }
+  // The common case, no transaction open, runs without waiting for a turn.
+  const guard = <T>(work: () => Promise<T>): Promise<T> => (lock.isFree ? work() : locked(work));
+
+  const dataVersion = raw.prepare('PRAGMA data_version').pluck();
+
+  const db: Db = {
+    engine: 'sqlite',
+    all: <T>(text: string, params?: SqlParams) => guard(() => direct.all<T>(text, params)),
+    get: <T>(text: string, params?: SqlParams) => guard(() => direct.get<T>(text, params)),
+    run: (text: string, params?: SqlParams) => guard(() => direct.run(text, params)),
+    transaction: <T>(work: (tx: Sql) => Promise<T>) =>
+      locked(async () => {
+        // IMMEDIATE takes the write lock at once, so two processes never both read and then
+        // find they cannot write.
+        raw.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await work(direct);
+          raw.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (raw.inTransaction) raw.exec('ROLLBACK');
+          throw error;
+        }
+      }),
+    feedVersion: () => guard(async () => dataVersion.get()),
+    async close() {
+      await lock.acquire();
+      raw.close();
+      lock.release();
+    },
+  };
+  return { db, raw };
+}
