@@ -49,7 +49,7 @@ import {
             (click)="socialMediaSharingOnline(true)"
           >
             <ion-icon slot="start" name="share-social" aria-hidden="true"></ion-icon>
-            {{ texts[h].share }}
+            <span class="label">{{ texts[h].share }}</span>
           </ion-button>
         </div>
       }
