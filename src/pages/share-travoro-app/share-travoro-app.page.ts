@@ -31,6 +31,13 @@ import {
       padding: 30vh 16px;
       background: #fff;
     }
+    /* Hover and focus darken the button: Ionic's lightening leaves white on teal too faint. */
+    .share-app {
+      --background-hover: #000;
+      --background-hover-opacity: 0.15;
+      --background-focused: #000;
+      --background-focused-opacity: 0.25;
+    }
     .arabic {
       font-size: 14px;
     }
