@@ -2,7 +2,13 @@ import { inject, Injector } from '@angular/core';
 import { SocialSharingPort } from '../social-sharing/social-sharing.port';
 import { UiPort } from '../ui/ui.port';
 import { injectBrowserWindow, type BrowserWindow } from '../web/browser-window';
-import { OWN_SHEET_TEXTS, ownSheet, shareToTarget, type ChooseFromSheet } from './own-share-sheet';
+import {
+  OWN_SHEET_TEXTS,
+  ownSheet,
+  shareToTarget,
+  type ChooseFromSheet,
+  type OwnSheetChoice,
+} from './own-share-sheet';
 import { ShareSheetPort, type ShareSheetContent } from './share-sheet.port';
 
 const TOAST_MS = 3000;
@@ -45,7 +51,7 @@ export class WebShareSheetPort extends ShareSheetPort {
   }
 
   private async shareFromOwnSheet(content: ShareSheetContent): Promise<void> {
-    let choice;
+    let choice: OwnSheetChoice | null;
     try {
       choice = await this.choose(ownSheet());
     } catch (error) {
