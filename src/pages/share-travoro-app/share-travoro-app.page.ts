@@ -26,6 +26,7 @@ import {
   styles: `
     .box {
       display: flex;
+      align-items: center;
       justify-content: center;
       min-height: 100%;
       padding: 30vh 16px;
