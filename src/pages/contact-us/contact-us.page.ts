@@ -1,15 +1,25 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, helpCircle, mail } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { APP_SETTINGS } from '../../app/settings';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { CONTACT_US_TEXTS } from './contact-us.texts';
 
-/** The operator's contact details. Its content is still to come; the header is complete. */
+/**
+ * The operator's contact details: an invitation to travel companies, a call button and the
+ * e-mail address. Sends no request. Below them, the way on to the frequently asked questions,
+ * which nothing else in the app leads to.
+ */
 @Component({
   selector: 'app-contact-us-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  styleUrl: './contact-us.page.scss',
+  templateUrl: './contact-us.page.html',
 })
 export class ContactUsPage {
   readonly language = signal<string | undefined>(undefined);
@@ -19,14 +29,28 @@ export class ContactUsPage {
     const half = this.half();
     return half ? CONTACT_US_TEXTS[half].title : '';
   });
+  protected readonly texts = CONTACT_US_TEXTS;
+
+  private readonly settings = inject(APP_SETTINGS);
+  protected readonly phoneText = this.settings.ContactPhoneText;
+  /** A dial link; the binding passes it through Angular's link sanitizer, which keeps "tel:". */
+  protected readonly dialLink = 'tel:' + this.settings.ContactPhoneDial.replace(/\s+/g, '');
+  protected readonly email = this.settings.ContactEmail;
 
   private readonly userLanguage = inject(UserLanguage);
+  private readonly nav = inject(AppNav);
 
   constructor() {
+    addIcons({ call, mail, helpCircle });
     this.CheckLanguage();
   }
 
   CheckLanguage(): void {
     void this.userLanguage.read().then((language) => this.language.set(language));
+  }
+
+  /** Pushes the frequently asked questions; back returns here. */
+  openFaq(): void {
+    void this.nav.push('TechnicalSupportPage');
   }
 }

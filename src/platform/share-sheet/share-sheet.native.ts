@@ -1,28 +1,20 @@
-import type { SharePlugin } from '@capacitor/share';
-import { ShareSheetPort } from './share-sheet.port';
-
-export type ShareLoader = () => Promise<Pick<SharePlugin, 'share'>>;
-
-const loadShare: ShareLoader = () => import('@capacitor/share').then((m) => m.Share);
+import { inject } from '@angular/core';
+import { SocialSharingPort } from '../social-sharing/social-sharing.port';
+import { ShareSheetPort, type ShareSheetContent } from './share-sheet.port';
 
 /**
- * The phone's share sheet (Capacitor Share). The plugin attaches only files on the phone
- * ("file:" addresses), so files given by web address are left out rather than failing the share.
- * Cancelling the sheet rejects, as the port asks.
+ * The phone's share sheet through the sharing plugin's general share, which fetches a picture
+ * given by web address and attaches it (Capacitor's own share plugin attaches only files already
+ * on the phone, so the picture would be lost). The plugin opens its sheet for any call.
  */
 export class NativeShareSheetPort extends ShareSheetPort {
-  constructor(private readonly load: ShareLoader = loadShare) {
+  constructor(
+    private readonly sharing: Pick<SocialSharingPort, 'share'> = inject(SocialSharingPort),
+  ) {
     super();
   }
 
-  async share(content: Parameters<ShareSheetPort['share']>[0]): Promise<void> {
-    const files = content.files.filter((f) => f.startsWith('file:'));
-    const share = await this.load();
-    await share.share({
-      title: content.title,
-      text: content.text,
-      ...(content.url ? { url: content.url } : {}),
-      ...(files.length ? { files } : {}),
-    });
+  share(content: ShareSheetContent): Promise<void> {
+    return this.sharing.share(content.message, content.subject, content.file, content.link);
   }
 }

@@ -1,14 +1,97 @@
+import { inject, Injector } from '@angular/core';
+import { SocialSharingPort } from '../social-sharing/social-sharing.port';
+import { UiPort } from '../ui/ui.port';
 import { injectBrowserWindow, type BrowserWindow } from '../web/browser-window';
-import { shareOnWeb } from '../web/web-share';
-import { ShareSheetPort } from './share-sheet.port';
+import {
+  OWN_SHEET_TEXTS,
+  ownSheet,
+  shareToTarget,
+  type ChooseFromSheet,
+  type OwnSheetChoice,
+} from './own-share-sheet';
+import { ShareSheetPort, type ShareSheetContent } from './share-sheet.port';
 
-/** The browser's share sheet, else the clipboard (see `shareOnWeb`). */
+const TOAST_MS = 3000;
+/** Long enough to copy the link from the message by hand. */
+const COPY_FAILED_TOAST_MS = 8000;
+
+/**
+ * A plain browser: its own share sheet (Web Share API) where it has one, with subject, message
+ * and link (a file given by address cannot be passed). The browser may refuse a share that no tap
+ * started; that refusal only rejects. Where it has no share sheet, or a tapped share fails for a
+ * reason other than the user cancelling it, a tap opens the app's own sheet: the five targets of
+ * an offer's share list and "Copy link".
+ */
 export class WebShareSheetPort extends ShareSheetPort {
-  constructor(private readonly browser: BrowserWindow = injectBrowserWindow()) {
+  constructor(
+    private readonly browser: BrowserWindow = injectBrowserWindow(),
+    private readonly sharing: SocialSharingPort = inject(SocialSharingPort),
+    private readonly ui: UiPort = inject(UiPort),
+    private readonly choose: ChooseFromSheet = injectOwnSheet(),
+  ) {
     super();
   }
 
-  share(content: Parameters<ShareSheetPort['share']>[0]): Promise<void> {
-    return shareOnWeb(this.browser, content);
+  async share(content: ShareSheetContent, startedByTap: boolean): Promise<void> {
+    if (this.browser.share) {
+      try {
+        await this.browser.share({
+          title: content.subject,
+          text: content.message,
+          url: content.link || undefined,
+        });
+        return;
+      } catch (error) {
+        if (!startedByTap || cancelled(error)) throw error;
+      }
+    } else if (!startedByTap) {
+      throw new Error('This browser has no share sheet, and no tap asked for one');
+    }
+    await this.shareFromOwnSheet(content);
   }
+
+  private async shareFromOwnSheet(content: ShareSheetContent): Promise<void> {
+    let choice: OwnSheetChoice | null;
+    try {
+      choice = await this.choose(ownSheet());
+    } catch (error) {
+      this.tell(OWN_SHEET_TEXTS.targetFailed);
+      throw error;
+    }
+    if (choice === null) throw new DOMException('Share canceled', 'AbortError');
+    if (choice === 'copyLink') return this.copyLink(content.link ?? '');
+    try {
+      await shareToTarget(this.sharing, choice, content);
+    } catch (error) {
+      this.tell(OWN_SHEET_TEXTS.targetFailed);
+      throw error;
+    }
+  }
+
+  private async copyLink(link: string): Promise<void> {
+    try {
+      if (!this.browser.copyText) throw new Error('This browser does not let pages copy');
+      await this.browser.copyText(link);
+    } catch (error) {
+      // the link in the message lets the user copy it by hand
+      this.tell(OWN_SHEET_TEXTS.copyFailed + link, COPY_FAILED_TOAST_MS);
+      throw error;
+    }
+    this.tell(OWN_SHEET_TEXTS.linkCopied);
+  }
+
+  private tell(message: string, durationMs = TOAST_MS): void {
+    this.ui.toast(message, durationMs, 'bottom');
+  }
+}
+
+function cancelled(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/** The Ionic form of the own sheet, loaded on first use. Call in an injection context. */
+function injectOwnSheet(): ChooseFromSheet {
+  const injector = inject(Injector);
+  return (sheet) =>
+    import('./own-share-sheet.ionic').then((m) => m.presentOwnSheet(injector, sheet));
 }

@@ -1,0 +1,236 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test as base, expect } from './fixtures';
+import { startOffersServer, type OffersServer } from './offers-server';
+
+/** The information screens run against the server's sample data, FAQs included. */
+const test = base.extend<object, { server: OffersServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
+    async ({}, use) => {
+      const server = await startOffersServer({ sampleData: true });
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface WireFaq {
+  faqs: string;
+  faqs_text: string;
+  faqs_ar: string;
+  faqs_text_ar: string;
+}
+
+type Language = 'English' | 'عربى';
+
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.travoro.app';
+let accounts = 0;
+
+/** The screen on top of the stack (the last one pushed). */
+function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page').last();
+}
+
+/** A new traveller signs in from a fresh start and lands on the home feed. */
+async function signIn(page: Page, server: OffersServer, language: Language) {
+  const email = `info${++accounts}@travoro.test`;
+  await server.addAccount('Info Walker', email, 'read-the-faq-1');
+  await page.goto('/');
+  await page.getByRole('button', { name: language }).click();
+  const login = page.locator('app-login-page');
+  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await login.locator('ion-input[formcontrolname="password"] input').fill('read-the-faq-1');
+  await login.locator('ion-button[type="submit"]').click();
+  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
+}
+
+/** Opens the side menu of the language and taps the entry. */
+async function fromMenu(page: Page, language: Language, entry: string) {
+  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.locator(`ion-menu[side="${language === 'English' ? 'start' : 'end'}"]`);
+  // a tap while the menu is still sliding in would not close it
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+  await menu.locator('ion-item', { hasText: entry }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** No WCAG 2.1 A or AA rule is broken on what the page shows now. */
+async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(
+    results.violations.map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(' ')}`,
+    ),
+  ).toEqual([]);
+}
+
+const CONTACT = {
+  English: {
+    entry: 'Contact Us',
+    title: 'CONTACT US',
+    logo: 'Travoro',
+    invitation: 'To publish your companies tourism offers for free, give us a call',
+    call: 'Call +962 79 000 1234',
+    faqLink: 'Frequently asked questions',
+    faqTitle: 'FAQS',
+    questions: 'QUESTIONS ?',
+    question: (f: WireFaq) => f.faqs,
+    answer: (f: WireFaq) => f.faqs_text,
+  },
+  عربى: {
+    entry: 'اتصل بنا',
+    title: 'اتصل بنا',
+    logo: 'ترافورو',
+    invitation: 'لنشر اعلانات الشركات السياحية وللملاحظات والشكاوي يرجى التواصل',
+    call: 'اتصل على +962 79 000 1234',
+    faqLink: 'الأسئلة الشائعة',
+    faqTitle: 'الدعم الفني',
+    questions: 'الأسئلة ?',
+    question: (f: WireFaq) => f.faqs_ar,
+    answer: (f: WireFaq) => f.faqs_text_ar,
+  },
+} as const;
+
+for (const language of ['English', 'عربى'] as const) {
+  const texts = CONTACT[language];
+
+  test(`${language}: the contact screen, its FAQ link, and the FAQ screen's way back to it`, async ({
+    page,
+    server,
+    request,
+  }) => {
+    const faqs = (await (await request.get('/provider/main_2.php?faqs')).json()) as WireFaq[];
+    expect(faqs.length).toBeGreaterThan(0);
+    await signIn(page, server, language);
+
+    await fromMenu(page, language, texts.entry);
+    const contact = topScreen(page);
+    await expect(contact.locator('ion-title')).toHaveText(texts.title);
+    await expect(contact.getByRole('img', { name: texts.logo })).toBeVisible();
+    await expect(contact.getByText(texts.invitation)).toBeVisible();
+    const call = contact.getByRole('link', { name: texts.call });
+    await expect(call).toHaveAttribute('href', 'tel:962790001234');
+    await expect(contact.getByText('info@travoro.app')).toBeVisible();
+    await expect(contact.getByRole('link', { name: /info@travoro\.app/ })).toHaveCount(0);
+    await expectAccessible(page);
+
+    // the second tap from the menu: the FAQ link
+    await contact.getByRole('button', { name: texts.faqLink }).click();
+    const faqScreen = topScreen(page);
+    await expect(faqScreen.locator('ion-title')).toHaveText(texts.faqTitle);
+    await expect(faqScreen.getByRole('heading', { level: 2 })).toHaveText(
+      faqs.map((f) => `Q: ${texts.question(f)}`),
+    );
+    await expect(faqScreen.locator('p.answer')).toHaveText(
+      faqs.map((f) => `Ans: ${texts.answer(f)}`),
+    );
+    await expect(faqScreen.locator('ion-back-button')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await faqScreen.getByRole('button', { name: texts.questions }).hover();
+    await expectAccessible(page);
+    await faqScreen.getByRole('button', { name: texts.questions }).click();
+    const pushedContact = topScreen(page);
+    await expect(pushedContact.locator('ion-title')).toHaveText(texts.title);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    await pushedContact.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(topScreen(page).locator('ion-title')).toHaveText(texts.faqTitle);
+    await expect(topScreen(page).getByRole('heading', { level: 2 })).toHaveCount(faqs.length);
+  });
+}
+
+test.describe('sharing the app', () => {
+  test('a browser without a share sheet: nothing opens by itself, a tap opens the own list, "Copy link" copies', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const log: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') log.push(message.text());
+    });
+    await signIn(page, server, 'English');
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+
+    await fromMenu(page, 'English', 'Share To A Friend');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('TRAVORO SHARE APP');
+    const button = screen.getByRole('button', { name: 'TRAVORO SHARE APP' });
+    await expect(button).toBeVisible();
+    await expect.poll(() => log).toEqual(['Sharing Failed']);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await button.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button')).toHaveText([
+      'Share by SMS',
+      'Share on Twitter',
+      'Share on Facebook',
+      'Share on Instagram',
+      'Share on WhatsApp',
+      'Copy link',
+      'Cancel',
+    ]);
+    // once the tap's ripple on the button has faded
+    await expect(button.locator('.ripple-effect')).toHaveCount(0);
+    await expectAccessible(page);
+    await sheet.getByRole('button', { name: 'Copy link' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Link copied');
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_LINK);
+    await expect.poll(() => log).toEqual(['Sharing Failed', 'Shared Successfully']);
+
+    // cancelling the list leaves the screen with its button
+    await button.click();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(button).toBeVisible();
+    await expect.poll(() => log.at(-1)).toBe('Sharing Failed');
+  });
+
+  test("Arabic, a browser with a share sheet: it gets the app's message, subject and link at opening and at each tap", async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedData: shared });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => void shared.push(data),
+      });
+    });
+    await signIn(page, server, 'عربى');
+    await fromMenu(page, 'عربى', 'إرسال الى صديق');
+    const screen = topScreen(page);
+    await expect(screen.locator('ion-title')).toHaveText('إرسال الى صديق');
+    const button = screen.getByRole('button', { name: 'إرسال الى صديق' });
+    await expect(button).toHaveCSS('font-size', '14px');
+    await expect(screen.locator('.box')).toHaveAttribute('lang', 'ar');
+    const sharedData = () =>
+      page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
+    const app = {
+      title: 'Use get Travoro Amazing Offers',
+      text: 'Travoro Amazing App ',
+      url: STORE_LINK,
+    };
+    await expect.poll(sharedData).toEqual([app]);
+    await expectAccessible(page);
+
+    await button.click();
+    await expect.poll(sharedData).toEqual([app, app]);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  });
+});
