@@ -80,7 +80,10 @@ async function main(): Promise<void> {
 async function runWorker(config: ServerConfig): Promise<void> {
   const { server, port } = await serve(config);
   process.send?.({ listening: port });
-  closeOnSignal(() => server.close(), () => undefined);
+  closeOnSignal(
+    () => server.close(),
+    () => undefined,
+  );
 }
 
 /**
