@@ -25,11 +25,15 @@ export interface MountedScreen<T> {
   settle(): Promise<void>;
 }
 
-/** Builds the screen over the port fakes, with a recording stack, and lets its reads answer. */
+/**
+ * Builds the screen over the port fakes, with a recording stack, and lets its reads answer.
+ * `params` are the navigation parameters, set as the screen's inputs before its first drawing.
+ */
 export async function mountScreen<T>(
   screen: Type<T>,
   stored: Record<string, unknown> = {},
   arrange: (ports: TestPorts) => void = () => undefined,
+  params: Record<string, unknown> = {},
 ): Promise<MountedScreen<T>> {
   const ports = makeTestPorts(stored);
   arrange(ports);
@@ -37,6 +41,7 @@ export async function mountScreen<T>(
   const stack = recordingStack();
   TestBed.inject(AppNav).attach(stack);
   const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
   const mounted: MountedScreen<T> = {
     fixture,
     page: fixture.componentInstance,
