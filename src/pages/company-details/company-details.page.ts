@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { queryText } from '../../providers/query-text';
 import { textOf, type Id } from '../../providers/records';
+import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
 import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { COMPANY_DETAILS_TEXTS } from './company-details.texts';
@@ -8,9 +9,13 @@ import { COMPANY_DETAILS_TEXTS } from './company-details.texts';
 /** The offers of one travel company, whose id (not its record) is handed over as "companyDetails". */
 @Component({
   selector: 'app-company-details-page',
-  imports: [OfferListComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-offer-list [screen]="this" />`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
 export class CompanyDetailsPage extends OfferListScreen {
   readonly companyDetails = input<Id>();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { queryText } from '../../providers/query-text';
 import { joinFavouriteIds } from '../../shared/favourites/favourite-ids';
+import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
 import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { FAVOURITE_TEXTS } from './favourite.texts';
@@ -11,9 +12,13 @@ import { FAVOURITE_TEXTS } from './favourite.texts';
  */
 @Component({
   selector: 'app-favourite-page',
-  imports: [OfferListComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-offer-list [screen]="this" />`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
 export class FavouritePage extends OfferListScreen {
   protected readonly titles = FAVOURITE_TEXTS;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { queryText } from '../../providers/query-text';
 import { textOf, type PushMessage } from '../../providers/records';
+import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
 import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { NOTIFICATION_VIEW_TEXTS } from './notification-view.texts';
@@ -11,9 +12,13 @@ import { NOTIFICATION_VIEW_TEXTS } from './notification-view.texts';
  */
 @Component({
   selector: 'app-notification-view-page',
-  imports: [OfferListComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-offer-list [screen]="this" />`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
 export class NotificationViewPage extends OfferListScreen {
   readonly offerData = input<PushMessage>();

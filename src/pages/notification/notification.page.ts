@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { queryText } from '../../providers/query-text';
+import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
 import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { NOTIFICATION_TEXTS } from './notification.texts';
@@ -10,9 +11,13 @@ import { NOTIFICATION_TEXTS } from './notification.texts';
  */
 @Component({
   selector: 'app-notification-page',
-  imports: [OfferListComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-offer-list [screen]="this" />`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
 export class NotificationPage extends OfferListScreen {
   protected readonly titles = NOTIFICATION_TEXTS;

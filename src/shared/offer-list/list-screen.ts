@@ -87,7 +87,13 @@ export abstract class ListScreen<T> {
   }
 
   private load(): void {
-    const query = this.listQuery();
+    let query: QueryText | null;
+    try {
+      query = this.listQuery();
+    } catch {
+      // a navigation parameter not of the kind the screen takes: nothing to ask for
+      query = null;
+    }
     if (query === null) {
       this.records.set([]);
       this.loader?.dismiss();

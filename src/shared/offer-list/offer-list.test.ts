@@ -5,15 +5,20 @@ import { queryText } from '../../providers/query-text';
 import type { Offer } from '../../providers/records';
 import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import type { TestPorts } from '../../testing/test-providers';
+import { ScreenFrameComponent } from '../frame/screen-frame.component';
 import { OfferListComponent } from './offer-list.component';
 import { OfferListScreen } from './offer-list-screen';
 
 /** The smallest screen made of the shared piece: a title pair and a query. */
 @Component({
   selector: 'app-sample-list-page',
-  imports: [OfferListComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-offer-list [screen]="this" />`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
 class SampleListPage extends OfferListScreen {
   protected readonly titles = { eng: { title: 'SAMPLES' }, ar: { title: 'عينات' } };
