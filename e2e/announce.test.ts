@@ -60,9 +60,7 @@ function announce(server: OffersServer, offerId: number | string): Promise<Comma
 
 const PASSWORD = 'announce-it-1';
 
-// The notifications screen on this branch is still its empty frame; its list of link-form offer
-// cards comes with the notifications screen's own work. Enable this test once that has landed.
-test.fixme('an offer announced with the operator command is the first card of the notifications screen', async ({
+test('an offer announced with the operator command is the first card of the notifications screen', async ({
   page,
   server,
   request,

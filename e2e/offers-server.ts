@@ -19,6 +19,10 @@ export interface OffersServer {
   dataDir: string;
   /** Creates an account through the server's admin command; a company account has flag "1". */
   addAccount(name: string, email: string, password: string, company?: boolean): Promise<void>;
+  /** Ends the server's process but keeps its data: the server is down until `restart`. */
+  halt(): Promise<void>;
+  /** Starts a halted server again, on the same port with the same data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -36,23 +40,18 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
     throw new Error(`No production build at ${APP_DIR}: run "npx ng build" first.`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      EMPTY: options.sampleData ? '' : '1',
-      DATA_DIR: dataDir,
-      APP_DIR,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    EMPTY: options.sampleData ? '' : '1',
+    DATA_DIR: dataDir,
+    APP_DIR,
+  };
+  let child: ChildProcess;
   let baseURL: string;
   try {
-    baseURL = await listeningAddress(child);
+    ({ child, baseURL } = await spawnServer({ ...env, PORT: '0' }));
   } catch (error) {
-    await stopChild(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -61,11 +60,31 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
     dataDir,
     addAccount: (name, email, password, company = false) =>
       runAdmin(dataDir, name, email, password, company),
+    halt: () => stopChild(child),
+    async restart() {
+      ({ child } = await spawnServer({ ...env, PORT: new URL(baseURL).port }));
+    },
     async stop() {
       await stopChild(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function spawnServer(
+  env: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess; baseURL: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    return { child, baseURL: await listeningAddress(child) };
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
 }
 
 function listeningAddress(child: ChildProcess): Promise<string> {

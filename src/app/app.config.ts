@@ -14,7 +14,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideIonic({ swipeBackEnabled: false }),
+      provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       ...providePlatformPorts(Capacitor.isNativePlatform()),

@@ -1,24 +1,13 @@
 import type { Type } from '@angular/core';
 import { vi } from 'vitest';
 import { mountScreen } from '../testing/mount-screen';
-import { CompanyDetailsPage } from './company-details/company-details.page';
-import { CompanyPage } from './company/company.page';
 import { ContactUsPage } from './contact-us/contact-us.page';
-import { FavouritePage } from './favourite/favourite.page';
-import { NotificationViewPage } from './notification-view/notification-view.page';
-import { NotificationPage } from './notification/notification.page';
-import { OfferOfWeekPage } from './offer-of-week/offer-of-week.page';
 import { ShareTravoroAppPage } from './share-travoro-app/share-travoro-app.page';
 import { TechnicalSupportPage } from './technical-support/technical-support.page';
 import { TourDetailsPage } from './tour-details/tour-details.page';
 
 /** Screens that wait for the language before they show a title (three Arabic ones end in a blank). */
 const WAITING_SCREENS: [string, Type<unknown>, string, string][] = [
-  ['CompanyPage', CompanyPage, 'COMPANIES', 'الشركات السياحية'],
-  ['CompanyDetailsPage', CompanyDetailsPage, 'COMPANIES', 'الشركات السياحية'],
-  ['FavouritePage', FavouritePage, 'FAVOURITE OFFERS', 'المفضلة'],
-  ['NotificationPage', NotificationPage, 'NOTIFICATIONS', 'إخطارات '],
-  ['OfferOfWeekPage', OfferOfWeekPage, 'OFFERS OF THE WEEK', 'عرض الأسبوع'],
   ['TourDetailsPage', TourDetailsPage, 'OFFER DETAILS', 'تفاصيل العرض'],
   ['ContactUsPage', ContactUsPage, 'CONTACT US', 'اتصل بنا'],
   ['TechnicalSupportPage', TechnicalSupportPage, 'FAQS', 'الدعم الفني '],
@@ -64,17 +53,6 @@ describe('framed screens', () => {
         root.querySelectorAll('app-screen-frame ion-buttons[slot="end"] ion-button'),
       ).toHaveLength(3);
     });
-  });
-
-  it('the notification view has one English title whatever the language, and never reads it', async () => {
-    const mounted = await mountScreen(
-      NotificationViewPage,
-      { userData: { language: 'ar' } },
-      (p) => {
-        p.keyValue.failReads = true;
-      },
-    );
-    expect(titleOf(mounted.fixture.nativeElement)).toBe('NOTIFICATION');
   });
 
   it('the FAQ screen takes "contact" to a new contact screen', async () => {

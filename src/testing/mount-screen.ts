@@ -25,7 +25,10 @@ export interface MountedScreen<T> {
   settle(): Promise<void>;
 }
 
-/** Builds the screen over the port fakes, with a recording stack, and lets its reads answer. */
+/**
+ * Builds the screen over the port fakes, with a recording stack, and lets its reads answer.
+ * `params` are the navigation parameters, set as the screen's inputs before its first drawing.
+ */
 export async function mountScreen<T>(
   screen: Type<T>,
   stored: Record<string, unknown> = {},

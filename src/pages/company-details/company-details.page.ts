@@ -1,34 +1,34 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import type { Company } from '../../providers/records';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { queryText } from '../../providers/query-text';
+import { textOf, type Id } from '../../providers/records';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
-import { UserLanguage } from '../../shared/language/user-language';
+import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
+import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { COMPANY_DETAILS_TEXTS } from './company-details.texts';
 
-/** The offers of one travel company, handed over as "companyDetails". Its content is still to come; the header is complete. */
+/** The offers of one travel company, whose id (not its record) is handed over as "companyDetails". */
 @Component({
   selector: 'app-company-details-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
-export class CompanyDetailsPage {
-  readonly companyDetails = input<Company>();
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
-    const half = this.half();
-    return half ? COMPANY_DETAILS_TEXTS[half].title : '';
-  });
+export class CompanyDetailsPage extends OfferListScreen {
+  readonly companyDetails = input<Id>();
+  protected readonly titles = COMPANY_DETAILS_TEXTS;
 
-  private readonly userLanguage = inject(UserLanguage);
-
-  constructor() {
-    this.CheckLanguage();
+  /** The company whose offers are shown. */
+  get companyId(): Id | undefined {
+    return this.companyDetails();
   }
 
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
+  /** A company without an id has no offers to ask for. */
+  protected listQuery() {
+    const id = this.companyId;
+    return textOf(id) === '' ? null : queryText('company_details', ['company_id', id]);
   }
 }

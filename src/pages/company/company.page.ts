@@ -1,32 +1,44 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { AppNav } from '../../app/app-nav';
+import { APP_SETTINGS } from '../../app/settings';
+import { queryText } from '../../providers/query-text';
+import type { Company, Id } from '../../providers/records';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
-import { UserLanguage } from '../../shared/language/user-language';
+import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
+import { ListScreen } from '../../shared/offer-list/list-screen';
+import { companyTiles } from './company-tiles';
 import { COMPANY_TEXTS } from './company.texts';
 
-/** The travel companies that publish offers. Its content is still to come; the header is complete. */
+/**
+ * The travel companies, two picture tiles a row in both languages. A tap on a picture opens that
+ * company's offers above this screen; coming back shows the same list, not fetched again.
+ */
 @Component({
   selector: 'app-company-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, LoadFailureComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  templateUrl: './company.page.html',
+  styleUrl: './company.page.scss',
 })
-export class CompanyPage {
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
+export class CompanyPage extends ListScreen<Company> {
+  private readonly nav = inject(AppNav);
+  private readonly settings = inject(APP_SETTINGS);
+  protected readonly titles = COMPANY_TEXTS;
+
+  /** The companies of the reply, in its order; undefined until it has arrived. */
+  readonly companyList = this.records.asReadonly();
+  readonly tiles = computed(() => {
     const half = this.half();
-    return half ? COMPANY_TEXTS[half].title : '';
+    return half ? companyTiles(this.companyList() ?? [], half, this.settings) : [];
   });
+  readonly unnamed = computed(() => COMPANY_TEXTS[this.half() ?? 'eng'].unnamed);
 
-  private readonly userLanguage = inject(UserLanguage);
-
-  constructor() {
-    this.CheckLanguage();
+  protected listQuery() {
+    return queryText('company');
   }
 
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
+  /** Opens the company's offers; only its id goes along. */
+  pushData(id: Id | undefined): void {
+    void this.nav.push('CompanyDetailsPage', { companyDetails: id });
   }
 }

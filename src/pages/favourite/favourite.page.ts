@@ -1,32 +1,34 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { queryText } from '../../providers/query-text';
+import { joinFavouriteIds } from '../../shared/favourites/favourite-ids';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
-import { UserLanguage } from '../../shared/language/user-language';
+import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
+import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { FAVOURITE_TEXTS } from './favourite.texts';
 
-/** The offers the user keeps as favourites. Its content is still to come; the header is complete. */
+/**
+ * The offers kept as favourites, fetched by their ids. A favourite removed here keeps its card,
+ * with an outline heart that adds it back; the card is gone the next time the screen opens.
+ */
 @Component({
   selector: 'app-favourite-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
-export class FavouritePage {
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
-    const half = this.half();
-    return half ? FAVOURITE_TEXTS[half].title : '';
-  });
+export class FavouritePage extends OfferListScreen {
+  protected readonly titles = FAVOURITE_TEXTS;
 
-  private readonly userLanguage = inject(UserLanguage);
-
-  constructor() {
-    this.CheckLanguage();
+  /** The list is read when the view first loads, just before it is asked for. */
+  protected override favouritesBeforeQuery(): boolean {
+    return true;
   }
 
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
+  protected listQuery() {
+    return queryText('favourite', ['id', joinFavouriteIds(this.favouriteList())]);
   }
 }

@@ -1,19 +1,36 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { PushMessage } from '../../providers/records';
+import { queryText } from '../../providers/query-text';
+import { textOf, type PushMessage } from '../../providers/records';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
+import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
+import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { NOTIFICATION_VIEW_TEXTS } from './notification-view.texts';
 
 /**
- * One pushed offer, handed over as "offerData". It has a single English layout and does not read
- * the language. Its content is still to come; the header is complete.
+ * The one offer a push announced, handed over whole as "offerData" and fetched by its id. It has
+ * a single English layout and never reads the language.
  */
 @Component({
   selector: 'app-notification-view-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="texts.title"></app-screen-frame>`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
-export class NotificationViewPage {
+export class NotificationViewPage extends OfferListScreen {
   readonly offerData = input<PushMessage>();
-  protected readonly texts = NOTIFICATION_VIEW_TEXTS;
+  protected readonly titles = { eng: NOTIFICATION_VIEW_TEXTS, ar: NOTIFICATION_VIEW_TEXTS };
+
+  protected override readsLanguage(): boolean {
+    return false;
+  }
+
+  /** A push that names no offer asks for none. */
+  protected listQuery() {
+    const id = this.offerData()?.id;
+    return textOf(id) === '' ? null : queryText('favourite', ['id', id]);
+  }
 }

@@ -1,32 +1,28 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { queryText } from '../../providers/query-text';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
-import { UserLanguage } from '../../shared/language/user-language';
+import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
+import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { NOTIFICATION_TEXTS } from './notification.texts';
 
-/** The offers announced by push messages. Its content is still to come; the header is complete. */
+/**
+ * The offers the server has announced by push. The list is the server's, the same whether or not
+ * this phone received those pushes; a tapped push opens this screen with nothing of its own.
+ */
 @Component({
   selector: 'app-notification-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
-export class NotificationPage {
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
-    const half = this.half();
-    return half ? NOTIFICATION_TEXTS[half].title : '';
-  });
+export class NotificationPage extends OfferListScreen {
+  protected readonly titles = NOTIFICATION_TEXTS;
 
-  private readonly userLanguage = inject(UserLanguage);
-
-  constructor() {
-    this.CheckLanguage();
-  }
-
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
+  protected listQuery() {
+    return queryText('notification');
   }
 }

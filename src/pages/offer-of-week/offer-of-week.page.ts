@@ -1,32 +1,25 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { queryText } from '../../providers/query-text';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
-import { UserLanguage } from '../../shared/language/user-language';
+import { OfferListComponent } from '../../shared/offer-list/offer-list.component';
+import { OfferListScreen } from '../../shared/offer-list/offer-list-screen';
 import { OFFER_OF_WEEK_TEXTS } from './offer-of-week.texts';
 
-/** The offers of the week. Its content is still to come; the header is complete. */
+/** The offers the server presents as the offers of the week, whole, in its order. */
 @Component({
   selector: 'app-offer-of-week-page',
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, OfferListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-screen-frame [title]="title()"></app-screen-frame>`,
+  template: `
+    <app-screen-frame [title]="title()">
+      <app-offer-list [screen]="this" />
+    </app-screen-frame>
+  `,
 })
-export class OfferOfWeekPage {
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
-  readonly title = computed(() => {
-    const half = this.half();
-    return half ? OFFER_OF_WEEK_TEXTS[half].title : '';
-  });
+export class OfferOfWeekPage extends OfferListScreen {
+  protected readonly titles = OFFER_OF_WEEK_TEXTS;
 
-  private readonly userLanguage = inject(UserLanguage);
-
-  constructor() {
-    this.CheckLanguage();
-  }
-
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
+  protected listQuery() {
+    return queryText('offerOfWeek');
   }
 }
