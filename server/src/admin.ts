@@ -4,6 +4,7 @@ import { createAccountService } from './accounts/account-service.ts';
 import { ANNOUNCE_USAGE, runAnnounce } from './announce/announce-command.ts';
 import { readConfig } from './config.ts';
 import { openDatabase, type Sql } from './db/database.ts';
+import { MOVE_USAGE, runMove } from './move/move-to-postgres.ts';
 import { createAccountsStore, type AccountFlag } from './store/accounts-store.ts';
 
 export interface NewAccountInput {
@@ -41,12 +42,20 @@ export async function addAccount(db: Sql, input: NewAccountInput): Promise<Creat
 const USAGE = `Usage: node --import tsx server/src/admin.ts add-account --name NAME --email EMAIL [--company] [--phone DIGITS]
 The password is read from the environment variable TRAVORO_ACCOUNT_PASSWORD; DATA_DIR names the data folder.
 
-${ANNOUNCE_USAGE.replace('npm run announce --', 'node --import tsx server/src/admin.ts announce')}`;
+${ANNOUNCE_USAGE.replace('npm run announce --', 'node --import tsx server/src/admin.ts announce')}
+
+${MOVE_USAGE.replace('npm run move:postgres', 'node --import tsx server/src/admin.ts move-to-postgres')}`;
 
 async function run(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   if (command === 'announce') {
     return runAnnounce(rest, process.env, {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+    });
+  }
+  if (command === 'move-to-postgres') {
+    return runMove(process.env, {
       out: (line) => process.stdout.write(`${line}\n`),
       err: (line) => process.stderr.write(`${line}\n`),
     });

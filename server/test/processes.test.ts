@@ -4,6 +4,7 @@ import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  ADMIN,
   children,
   exitOf,
   LISTENING,
@@ -18,7 +19,6 @@ import {
 } from './spawned-server.ts';
 import { ENGINE } from './test-server.ts';
 
-const ADMIN = path.join(ROOT, 'server/src/admin.ts');
 const BENCH = path.join(ROOT, 'server/bench/feed-bench.ts');
 const START = path.join(ROOT, 'scripts/start.mjs');
 

@@ -37,6 +37,7 @@ async function call(server: Started, url: string, options: Call = {}): Promise<u
       ...(options.cookie ? { cookie: options.cookie } : {}),
     },
     body: options.json === undefined ? undefined : JSON.stringify(options.json),
+    signal: AbortSignal.timeout(8000),
   });
   expect(response.status).toBe(200);
   return response.json();
@@ -221,7 +222,13 @@ describe('WORKERS', () => {
 
     const demo = await session(server, DEMO.email, DEMO.password);
     process.kill(started[0] as number, 'SIGKILL');
-    // Every request still finds a process, and a session made before works in all of them.
+    // A connection handed to the process in the moment it died is lost with it, as with any
+    // machine that fails; once the first process has seen the death, a new one takes its place.
+    await expect
+      .poll(() => workers().filter((pid) => !started.includes(pid)), { timeout: 15_000 })
+      .toHaveLength(1);
+    expect(workers()).toHaveLength(3);
+    // Every request finds a process, and a session made before works in all of them.
     for (let i = 0; i < 12; i += 1) {
       const like = queryText(['type', 'like'], ['user_id', demo.id], ['offer_id', 1 + (i % 12)]);
       expect(await account(server, like, demo.cookie)).toMatchObject({ status: 200 });

@@ -8,6 +8,7 @@ import { ENGINE, scratchPostgres, type ScratchDatabase } from './test-server.ts'
 /** Server commands run as real processes, on the engine under test, and what they leave. */
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const MAIN = path.join(ROOT, 'server/src/main.ts');
+export const ADMIN = path.join(ROOT, 'server/src/admin.ts');
 // By address, so the command also runs from a folder outside the repository.
 export const TSX = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
 export const LISTENING = /^Travoro offers server listening on (http:\/\/127\.0\.0\.1:(\d+))$/;

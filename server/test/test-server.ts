@@ -64,7 +64,9 @@ export interface TestServer {
 /** A real server over a real database (see ENGINE) made fresh for it. */
 export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-server-test-'));
-  const database = TEST_POSTGRES_URL ? await scratchPostgres() : null;
+  // `databaseUrl: null` asks for SQLite whatever the switch says.
+  const wantsPostgres = TEST_POSTGRES_URL !== null && settings.databaseUrl !== null;
+  const database = wantsPostgres ? await scratchPostgres() : null;
   const config: ServerConfig = {
     ...readConfig({}, []),
     dataDir,

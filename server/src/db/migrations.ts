@@ -252,9 +252,14 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     RETURN NULL;
   END
   $$;
-  CREATE TRIGGER offers_feed_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON offers
+  -- Per row, so a statement that changes nothing (a repeated move) leaves the counter alone.
+  CREATE TRIGGER offers_feed_version AFTER INSERT OR UPDATE OR DELETE ON offers
+    FOR EACH ROW EXECUTE FUNCTION bump_feed_version();
+  CREATE TRIGGER offers_feed_version_truncate AFTER TRUNCATE ON offers
     FOR EACH STATEMENT EXECUTE FUNCTION bump_feed_version();
-  CREATE TRIGGER companies_feed_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON companies
+  CREATE TRIGGER companies_feed_version AFTER INSERT OR UPDATE OR DELETE ON companies
+    FOR EACH ROW EXECUTE FUNCTION bump_feed_version();
+  CREATE TRIGGER companies_feed_version_truncate AFTER TRUNCATE ON companies
     FOR EACH STATEMENT EXECUTE FUNCTION bump_feed_version();
   `,
   },
