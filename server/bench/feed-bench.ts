@@ -1,11 +1,14 @@
 /**
  * Load on the feed query: concurrent keep-alive clients on loopback page through the feed
  * ("offers", then "offers&page_no=n") and the run prints requests per second and p50/p99
- * latency. Without BENCH_URL it starts its own server with BENCH_OFFERS sample offers in a
- * throw-away folder.
+ * latency. Without BENCH_URL it starts its own servers with BENCH_OFFERS sample offers, one
+ * after another with each number of processes of BENCH_WORKERS (1, 2, 4 and 8), on SQLite in a
+ * throw-away folder and, when BENCH_DATABASE_URL names a PostgreSQL server on which it may
+ * make a database, on a throw-away database there too; then it prints the scaling table.
  *
  *   npm run bench:server
- *   BENCH_SECONDS=20 BENCH_CONNECTIONS=128 npm run bench:server
+ *   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres npm run bench:server
+ *   BENCH_SECONDS=20 BENCH_CONNECTIONS=128 BENCH_WORKERS=1,4 npm run bench:server
  *   BENCH_URL=http://127.0.0.1:8100 npm run bench:server
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,6 +17,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 interface LoadJob {
   base: string;
@@ -26,6 +30,12 @@ interface LoadJob {
 interface LoadResult {
   latenciesMs: number[];
   errors: number;
+}
+
+interface Measured {
+  rate: number;
+  p50: number;
+  p99: number;
 }
 
 const LOAD_FLAG = '--load';
@@ -77,17 +87,45 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
+function workerCounts(): number[] {
+  const raw = process.env['BENCH_WORKERS'] ?? '1,2,4,8';
+  const counts = raw.split(',').map((part) => Number(part.trim()));
+  if (!counts.every((n) => Number.isInteger(n) && n > 0 && n <= 64)) {
+    throw new Error('BENCH_WORKERS must be a comma list of whole numbers from 1 to 64');
+  }
+  return counts;
+}
+
+/** A throw-away PostgreSQL database on the server of `url`, and how to drop it. */
+async function scratchPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `travoro_bench_${process.pid}_${Date.now()}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Starts a server on `dataEnv`'s data; its first start makes the sample data. */
 async function startOwnServer(
   offers: number,
+  dataEnv: Record<string, string>,
 ): Promise<{ base: string; stop: () => Promise<void> }> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
     {
       cwd: root,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SEED_OFFER_COUNT: String(offers) },
+      env: { ...process.env, PORT: '0', SEED_OFFER_COUNT: String(offers), ...dataEnv },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -97,7 +135,6 @@ async function startOwnServer(
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const base = await new Promise<string>((resolve, reject) => {
     let output = '';
@@ -119,15 +156,48 @@ async function main(): Promise<void> {
   const connections = wholeNumber('BENCH_CONNECTIONS', 64);
   const threads = Math.min(connections, wholeNumber('BENCH_CLIENTS', 4));
   const offers = wholeNumber('BENCH_OFFERS', 2000);
-  const own = process.env['BENCH_URL'] ? undefined : await startOwnServer(offers);
-  try {
-    await measure(own?.base ?? (process.env['BENCH_URL'] as string), seconds, connections, threads);
-  } finally {
-    await own?.stop();
+  if (process.env['BENCH_URL']) {
+    await measure(process.env['BENCH_URL'], seconds, connections, threads);
+    return;
   }
+  const counts = workerCounts();
+  const postgresUrl = process.env['BENCH_DATABASE_URL']?.trim();
+  const engines = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
+  const rows: string[] = [];
+  for (const engine of engines) {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
+    const database = engine === 'PostgreSQL' ? await scratchPostgres(postgresUrl as string) : null;
+    const dataEnv = { DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) };
+    try {
+      for (const workers of counts) {
+        console.log(`\n${engine}, ${workers} server process${workers === 1 ? '' : 'es'}:`);
+        const own = await startOwnServer(offers, { ...dataEnv, WORKERS: String(workers) });
+        try {
+          const result = await measure(own.base, seconds, connections, threads);
+          rows.push(
+            `| ${engine} | ${workers} | ${result.rate.toLocaleString('en')} | ` +
+              `${result.p50.toFixed(2)} ms | ${result.p99.toFixed(2)} ms |`,
+          );
+        } finally {
+          await own.stop();
+        }
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    }
+  }
+  console.log(`\n| engine | processes | requests/s | p50 | p99 |\n| --- | --- | --- | --- | --- |`);
+  for (const row of rows) console.log(row);
+  if (!postgresUrl) console.log('(PostgreSQL: set BENCH_DATABASE_URL to measure it as well.)');
 }
 
-async function measure(base: string, seconds: number, connections: number, threads: number) {
+async function measure(
+  base: string,
+  seconds: number,
+  connections: number,
+  threads: number,
+): Promise<Measured> {
   const probe = await fetch(`${base}/provider/main_2.php?month_country`);
   const pages = Number(((await probe.json()) as { maximum_page?: unknown }).maximum_page) || 1;
   console.log(
@@ -171,6 +241,7 @@ async function measure(base: string, seconds: number, connections: number, threa
       `${errors} errors`,
   );
   if (errors > 0) process.exitCode = 1;
+  return { rate, p50: percentile(all, 50), p99: percentile(all, 99) };
 }
 
 const loadAt = process.argv.indexOf(LOAD_FLAG);
