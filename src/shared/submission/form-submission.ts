@@ -25,7 +25,10 @@ export type SubmissionOutcome =
   | { readonly kind: 'accepted'; readonly message: string; readonly data: unknown }
   /** `httpStatus` when the refusal was an HTTP error (what was sent is too large). */
   | { readonly kind: 'refused'; readonly message: string; readonly httpStatus?: number }
-  /** No usable answer; `httpStatus` when the server answered with an HTTP error. */
+  /**
+   * No usable answer; `httpStatus` when the server answered with an HTTP error. 413 (the body was
+   * too large) is told as such: see `tooLargeMessage`.
+   */
   | { readonly kind: 'unreachable'; readonly httpStatus?: number }
   /** Another post was still under way; nothing was sent. */
   | { readonly kind: 'busy' };
@@ -76,13 +79,26 @@ export function outcomeOf(reply: unknown): SubmissionOutcome {
     : { kind: 'refused', message: message || REFUSED_WITHOUT_REASON };
 }
 
-/** A failed request: a size refusal says so; everything else reads as no usable answer. */
+/**
+ * A failed request. An address or headers too long for the server (HTTP 414, 431: the typed
+ * fields travel in the address) is a refusal that says so. A body too large (413) keeps its HTTP
+ * status on the outcome, so the form that sent it names what was too large (the offer form: its
+ * picture); everything else reads as no usable answer.
+ */
 export function failureOutcome(error: unknown): SubmissionOutcome {
   if (!(error instanceof RequestFailure)) return { kind: 'unreachable' };
   const httpStatus = error.status;
-  if (error.tooLarge) {
-    const message = httpStatus === 413 ? SENT_TOO_LARGE : TYPED_TOO_LONG;
-    return { kind: 'refused', message, httpStatus };
+  if (error.tooLarge && httpStatus !== PAYLOAD_TOO_LARGE) {
+    return { kind: 'refused', message: TYPED_TOO_LONG, httpStatus };
   }
   return httpStatus ? { kind: 'unreachable', httpStatus } : { kind: 'unreachable' };
 }
+
+/** What the user reads for a body too large, where the form has no words of its own for it. */
+export function tooLargeMessage(outcome: SubmissionOutcome): string | null {
+  return outcome.kind === 'unreachable' && outcome.httpStatus === PAYLOAD_TOO_LARGE
+    ? SENT_TOO_LARGE
+    : null;
+}
+
+const PAYLOAD_TOO_LARGE = 413;

@@ -11,6 +11,7 @@ import {
   REFUSED_WITHOUT_REASON,
   SENT_TOO_LARGE,
   TYPED_TOO_LONG,
+  tooLargeMessage,
   type SubmissionOutcome,
 } from './form-submission';
 
@@ -101,13 +102,18 @@ describe('reply shapes', () => {
       ['a bare value', body('true'), { kind: 'unreachable' }],
       ['a status of no value', body('{"status":{"code":200}}'), { kind: 'unreachable' }],
       ['not JSON', body('<html>busy</html>'), { kind: 'unreachable' }],
-      ['HTTP 413', httpError(413), { kind: 'refused', message: SENT_TOO_LARGE, httpStatus: 413 }],
+      ['HTTP 413', httpError(413), { kind: 'unreachable', httpStatus: 413 }],
       ['HTTP 414', httpError(414), { kind: 'refused', message: TYPED_TOO_LONG, httpStatus: 414 }],
       ['HTTP 431', httpError(431), { kind: 'refused', message: TYPED_TOO_LONG, httpStatus: 431 }],
       ['HTTP 503', httpError(503), { kind: 'unreachable', httpStatus: 503 }],
       ['no connection', (r) => r.error(new ProgressEvent('error')), { kind: 'unreachable' }],
     ])('%s', async (_, answer, expected) => {
-      expect(await outcome(answer)).toEqual(expected);
+      const result = await outcome(answer);
+      expect(result).toEqual(expected);
+      // only a body too large reads as that, whatever the form calls it
+      expect(tooLargeMessage(result)).toBe(
+        expected.kind === 'unreachable' && expected.httpStatus === 413 ? SENT_TOO_LARGE : null,
+      );
     });
 
     it.each([
