@@ -20,6 +20,10 @@ export interface OffersServer {
   /** Creates an account through the server's admin command; a company account has flag "1". */
   addAccount(name: string, email: string, password: string, company?: boolean): Promise<void>;
   stop(): Promise<void>;
+  /** Stops the server as an outage would, keeping its data for `restart`. */
+  goAway(): Promise<void>;
+  /** Starts it again on the same port with the same data, as after an outage. */
+  restart(): Promise<void>;
 }
 
 export interface OffersServerOptions {
@@ -36,18 +40,20 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
     throw new Error(`No production build at ${APP_DIR}: run "npx ng build" first.`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      EMPTY: options.sampleData ? '' : '1',
-      DATA_DIR: dataDir,
-      APP_DIR,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const spawnServer = (port: string) =>
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: port,
+        HOST: '127.0.0.1',
+        EMPTY: options.sampleData ? '' : '1',
+        DATA_DIR: dataDir,
+        APP_DIR,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  let child = spawnServer('0');
   let baseURL: string;
   try {
     baseURL = await listeningAddress(child);
@@ -64,6 +70,12 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
     async stop() {
       await stopChild(child);
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    goAway: () => stopChild(child),
+    async restart() {
+      await stopChild(child);
+      child = spawnServer(new URL(baseURL).port);
+      await listeningAddress(child);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector, type Type } from '@angular/core';
 import { lazyChunk } from '../lazy-chunk';
+import { IONIC_PARTS } from './ionic-parts';
 import { MenuState } from './menu-state';
 import { plainAlert, plainToast } from './plain-notice';
 import { AlertButton, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
@@ -27,7 +28,8 @@ export class IonicUiPort extends UiPort {
   private readonly menus = inject(MenuState);
 
   override async prefetch(): Promise<void> {
-    await Promise.allSettled(Object.values(CONTROLLERS).map((load) => load()));
+    const parts = [...Object.values(CONTROLLERS), ...IONIC_PARTS];
+    await Promise.allSettled(parts.map((load) => load()));
   }
 
   loading(message?: string): LoaderHandle {
