@@ -168,6 +168,7 @@ describe('HomePage', () => {
       ['missing', { month: [], country: [] }],
       ['0', { maximum_page: 0 }],
       ['a failed month_country', null],
+      ['a list for the choices', [{ maximum_page: 1 }]],
     ])('with maximumPage %s goes on asking', async (_name, reply) => {
       await open();
       if (reply) query('month_country').flush(json(reply));
@@ -263,6 +264,36 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(1000);
       await settleNow();
       expect(scrollControl()).not.toBeNull();
+    });
+
+    it.each([
+      ['a record instead of a list', (r: TestRequest) => r.flush(json({ error: 'db' }))],
+      ['a text instead of a list', (r: TestRequest) => r.flush(json('offers'))],
+      ['HTTP 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
+    ])('takes %s as a failed page, never as an empty one', async (_, answer) => {
+      await openPaging();
+      await scrollToEndNow();
+      answer(query('offers&page_no=2'));
+      await settleNow();
+      expect(screen.ports.ui.toasts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settleNow();
+      await scrollToEndNow();
+      query('offers&page_no=2').flush(json(page(3)));
+      await settleNow();
+      expect(cardIds()).toEqual(['Offer 1', 'Offer 2', 'Offer 3', 'Offer 4']);
+    });
+
+    it('says nothing when the page past the last fails: it is never asked again', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      vi.useFakeTimers();
+      await scrollToEndNow();
+      query('offers&page_no=2').error(new ProgressEvent('error'));
+      await settleNow();
+      expect(screen.ports.ui.toasts).toEqual([]);
+      expect(footer()).toBeNull();
+      expect(scrollControl()).toBeNull();
     });
 
     it('tells of the failure in English on an Arabic screen too', async () => {

@@ -29,6 +29,7 @@ import { DevicePort } from '../../platform/device/device.port';
 import { LocalStorage } from '../../providers/localdata/local-storage';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
+import { RequestFailure } from '../../providers/request-failure';
 import {
   listOf,
   requireList,
@@ -65,6 +66,14 @@ export interface PagingControl {
 }
 
 const PAGE_FAILED_TOAST_MS = 3000;
+
+/** The filter choices come as one record; anything else is a broken reply. */
+function requireRecord(reply: unknown): MonthCountryReply {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new RequestFailure('wrong-shape');
+  }
+  return reply;
+}
 const CARDS_PER_GROUP = 10;
 
 /**
@@ -209,19 +218,21 @@ export class HomePage {
 
   private loadMonthCountry(): void {
     this.monthCountryFailed = false;
-    this.main.getRemoteData(queryText('month_country')).then(
-      (reply) => {
-        const record: MonthCountryReply =
-          typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
-        this.monthList.set(listOf<OfferMonth>(record.month));
-        this.countriesList.set(listOf<OfferCountry>(record.country));
-        this.maximumPage.set(record.maximum_page);
-      },
-      () => {
-        // The filters stay empty and no last page is known: paging goes on asking.
-        this.monthCountryFailed = true;
-      },
-    );
+    this.main
+      .getRemoteData(queryText('month_country'))
+      .then(requireRecord)
+      .then(
+        (record: MonthCountryReply) => {
+          this.monthList.set(listOf<OfferMonth>(record.month));
+          this.countriesList.set(listOf<OfferCountry>(record.country));
+          this.maximumPage.set(record.maximum_page);
+        },
+        () => {
+          // The filters stay empty and no last page is known: paging goes on asking, and a retry
+          // of page 1 asks for them again.
+          this.monthCountryFailed = true;
+        },
+      );
   }
 
   private loadFirstPage(): void {
@@ -286,25 +297,29 @@ export class HomePage {
   /** Fetches page `pagination` and appends it; the control is told at once that it is done. */
   loadoffers(control?: PagingControl | null): void {
     const page = this.pagination();
-    this.main.getRemoteData(queryText('offers', ['page_no', page])).then(
-      (reply) => {
-        const records = listOf<Offer>(reply);
-        if (records.length > 0) this.offersList.update((list) => [...(list ?? []), ...records]);
-        this.loader?.dismiss();
-        this.failuresInRow = 0;
-        this.failureToast?.dismiss();
-        this.failureToast = undefined;
-        this.oneByOne.set(true);
-      },
-      () => {
-        this.loader?.dismiss();
-        // After a pause, the next scroll to the end asks for this page again.
-        if (this.hasMoreData()) this.pagination.set(page - 1);
-        this.restAfterFailure();
-        this.oneByOne.set(true);
-        this.tellPageFailed();
-      },
-    );
+    this.main
+      .getRemoteData(queryText('offers', ['page_no', page]))
+      .then(requireList<Offer>)
+      .then(
+        (records) => {
+          if (records.length > 0) this.offersList.update((list) => [...(list ?? []), ...records]);
+          this.loader?.dismiss();
+          this.failuresInRow = 0;
+          this.failureToast?.dismiss();
+          this.failureToast = undefined;
+          this.oneByOne.set(true);
+        },
+        () => {
+          this.loader?.dismiss();
+          this.oneByOne.set(true);
+          // The page past the last is asked once and never again: nothing to retry or tell.
+          if (!this.hasMoreData()) return;
+          // After a pause, the next scroll to the end asks for this page again.
+          this.pagination.set(page - 1);
+          this.restAfterFailure();
+          this.tellPageFailed();
+        },
+      );
     void control?.complete();
   }
 
