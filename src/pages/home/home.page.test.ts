@@ -493,6 +493,22 @@ describe('HomePage', () => {
       expect(el().querySelector('.feed-end')).toBeNull();
     });
 
+    it('stops asking by itself at a page without records, when the server names no last page', async () => {
+      await open();
+      await firstLoad({ month: [january], country: [], maximum_page: 0 }, [
+        offer(1, { month_id: 1, country_filter_id: 5 }),
+      ]);
+      measure({ scrollHeight: 300, clientHeight: 800 });
+      await choose('1');
+      const asked: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        asked.push(...pageRequests());
+        await screen.settle();
+      }
+      expect(asked).toEqual(['offers&page_no=2']);
+      expect(scrollControl()).not.toBeNull(); // a scroll by the user still asks
+    });
+
     it.each([
       ['eng', 'No more offers'],
       ['ar', 'لا توجد عروض أخرى'],
@@ -502,7 +518,11 @@ describe('HomePage', () => {
       await choose('1');
       const asked: string[] = [];
       for (let i = 0; i < 5; i++) {
-        asked.push(...pageRequests());
+        // pages with offers of other months only: the screen stays empty below the card
+        for (const r of screen.http.match((r) => r.urlWithParams.includes('page_no'))) {
+          r.flush(json([offer(10 + i, { month_id: 2, country_filter_id: 5 })]));
+          asked.push(r.request.urlWithParams.slice(MAIN.length));
+        }
         await screen.settle();
       }
       expect(asked).toEqual(['offers&page_no=2', 'offers&page_no=3', 'offers&page_no=4']);

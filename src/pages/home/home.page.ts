@@ -137,6 +137,9 @@ export class HomePage {
   private failureToast: ToastHandle | undefined;
   private failureToastEnds = 0;
   private destroyed = false;
+  /** The last page brought no records: the feed asks by itself no more (a server may never say
+   * which page is the last). */
+  private lastPageEmpty = false;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly half = computed(() => ruleA(this.language()));
@@ -151,7 +154,7 @@ export class HomePage {
   );
   /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
   readonly shownGroups = computed(() => groupsOf(this.shownOffers(), CARDS_PER_GROUP));
-  /** The control is there while paging is ready (not resting after a failure), once page 1 has arrived. */
+  /** The control is there while paging is ready (not resting after a failure), after page 1. */
   readonly pagingReady = computed(
     () =>
       this.hasMoreData() && this.oneByOne() && this.offersList() !== undefined && !this.pausing(),
@@ -272,7 +275,8 @@ export class HomePage {
       afterNextRender(
         () =>
           void feedLeavesRoom(this.host).then((room) => {
-            if (room && !this.destroyed && this.pagingReady()) this.loadMore(null);
+            const ask = room && !this.lastPageEmpty && !this.destroyed && this.pagingReady();
+            if (ask) this.loadMore(null);
           }),
         { injector },
       );
@@ -303,6 +307,7 @@ export class HomePage {
       .then(
         (records) => {
           if (records.length > 0) this.offersList.update((list) => [...(list ?? []), ...records]);
+          this.lastPageEmpty = records.length === 0;
           this.loader?.dismiss();
           this.failuresInRow = 0;
           this.failureToast?.dismiss();
