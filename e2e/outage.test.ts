@@ -148,25 +148,36 @@ test.describe('when the offers server goes away', () => {
     await expect(page.locator('ion-popover').getByText('CHOOSE LANGUAGE')).toBeVisible();
   });
 
-  test('a screen whose code could not be fetched is fetched afresh at the next tap', async ({
+  test('a screen or pop-over whose code could not be fetched is fetched afresh at the next tap', async ({
     page,
     offers,
   }) => {
-    const companiesChunk = builtChunk(
+    const chunks = [
       /CompanyPage:\{segment:"company",load:\w+\(\(\)=>import\("\.\/(chunk-\w+\.js)"\)/,
-    );
+      /PopoverPage:\{segment:"popover",load:\w+\(\(\)=>import\("\.\/(chunk-\w+\.js)"\)/,
+    ].map(builtChunk);
     let reachable = false;
-    await page.route(`**/${companiesChunk}*`, (route) =>
-      reachable ? route.continue() : route.abort('connectionrefused'),
-    );
+    for (const chunk of chunks) {
+      await page.route(`**/${chunk}*`, (route) =>
+        reachable ? route.continue() : route.abort('connectionrefused'),
+      );
+    }
     await signIn(page, await toSignIn(page, offers));
     await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
 
+    const failed = page.getByText(SCREEN_FAILED);
     await openMenuEntry(page, 'Companies');
-    await expect(page.getByText(SCREEN_FAILED)).toBeVisible();
+    await expect(failed).toBeVisible();
     await expect(topScreen(page).locator('ion-title')).toHaveText('HOME');
+    await topScreen(page).getByRole('button', { name: 'Change language' }).click();
+    await expect(failed).toHaveCount(1); // one message, however often the user taps
 
     reachable = true;
+    await expect(failed).toHaveCount(0);
+    await topScreen(page).getByRole('button', { name: 'Change language' }).click();
+    await expect(page.locator('ion-popover').getByText('CHOOSE LANGUAGE')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await openMenuEntry(page, 'Companies');
     await expect(topScreen(page).locator('ion-title')).toHaveText('COMPANIES');
   });

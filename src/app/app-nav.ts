@@ -59,13 +59,16 @@ export class AppNav {
       this.failureToast = null;
       return component;
     } catch {
-      this.tellScreenFailed();
+      this.screenUnavailable();
       return null;
     }
   }
 
-  /** One message at a time, however often the user taps while the network is gone. */
-  private tellScreenFailed(): void {
+  /**
+   * Tells the user that a screen (or the pop-over) could not be opened: one message at a time,
+   * however often the user taps while the network is gone.
+   */
+  screenUnavailable(): void {
     if (this.failureToast && Date.now() < this.failureToast.ends) return;
     const handle = this.ui.toast(NAV_TEXTS.screenFailed, SCREEN_FAILED_TOAST_MS, 'bottom');
     this.failureToast = { handle, ends: Date.now() + SCREEN_FAILED_TOAST_MS };
