@@ -196,6 +196,20 @@ test.describe('when the offers server goes away', () => {
   });
 });
 
+test('a password too long for the server’s address limit is told as such', async ({
+  page,
+  offers,
+}) => {
+  // Sign-in carries its fields in the address: the real server answers HTTP 431.
+  const email = await toSignIn(page, offers);
+  await signIn(page, email, 'p'.repeat(20_000));
+  const tooLong = 'What you typed is too long for the server. Please shorten it and try again.';
+  await expect(alertSaying(page, tooLong)).toBeVisible();
+  await closeAlert(page, tooLong);
+  await signIn(page, email);
+  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
+});
+
 test.describe('offline after one visit', () => {
   test.use({ serviceWorkers: 'allow' });
 
