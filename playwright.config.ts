@@ -18,6 +18,9 @@ export default defineConfig({
   use: {
     headless: true,
     trace: 'retain-on-failure',
+    // The web build installs a service worker, which would take requests out of `page.route`'s
+    // reach; the tests of offline use allow it where they need it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       // No internet here: keep Chromium from calling home at start.

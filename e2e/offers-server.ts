@@ -62,6 +62,7 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
       runAdmin(dataDir, name, email, password, company),
     halt: () => stopChild(child),
     async restart() {
+      await stopChild(child);
       ({ child } = await spawnServer({ ...env, PORT: new URL(baseURL).port }));
     },
     async stop() {

@@ -1,8 +1,17 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from './app/after-first-screen';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
 import { loadSettings } from './app/load-settings';
 
 loadSettings(globalThis.location.origin)
   .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
+  .then((app) =>
+    afterFirstScreen(app.injector, {
+      native: Capacitor.isNativePlatform(),
+      devMode: isDevMode(),
+    }),
+  )
   .catch((err) => console.error(err));

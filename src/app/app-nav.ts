@@ -1,5 +1,9 @@
-import { Injectable, type Type } from '@angular/core';
+import { inject, Injectable, type Type } from '@angular/core';
+import { UiPort, type ToastHandle } from '../platform/ui/ui.port';
+import { NAV_TEXTS } from './nav.texts';
 import { SCREENS, type ScreenName } from './screens';
+
+const SCREEN_FAILED_TOAST_MS = 4000;
 
 export type NavParams = Record<string, unknown>;
 
@@ -12,12 +16,19 @@ export interface NavStack {
 
 /**
  * The main navigation stack, shared by every screen. Screens are named, loaded on demand and
- * handed to the stack as classes with named parameters (e.g. "OfferDetails").
+ * handed to the stack as classes with named parameters (e.g. "OfferDetails"). A screen whose code
+ * cannot be fetched leaves the stack as it was and the user is told in one short message; the
+ * next tap fetches it afresh.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNav {
+  private readonly ui = inject(UiPort);
   private stack: NavStack | null = null;
   private readonly waiting: (() => void)[] = [];
+  private failureToast: { handle: ToastHandle; ends: number } | null = null;
+  private shownFirst!: () => void;
+  /** Settles once the first screen has been set on the stack. */
+  readonly firstScreen = new Promise<void>((resolve) => (this.shownFirst = resolve));
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -25,17 +36,42 @@ export class AppNav {
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
-    const [stack, component] = await Promise.all([this.ready(), SCREENS[screen].load()]);
-    await stack.push(component, params);
+    const component = await this.load(screen);
+    if (!component) return;
+    await (await this.ready()).push(component, params);
   }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const [stack, component] = await Promise.all([this.ready(), SCREENS[screen].load()]);
-    await stack.setRoot(component, params);
+    const component = await this.load(screen);
+    if (!component) return;
+    await (await this.ready()).setRoot(component, params);
+    this.shownFirst();
   }
 
   async pop(): Promise<void> {
     await (await this.ready()).pop();
+  }
+
+  private async load(screen: ScreenName): Promise<Type<unknown> | null> {
+    try {
+      const component = await SCREENS[screen].load();
+      this.failureToast?.handle.dismiss();
+      this.failureToast = null;
+      return component;
+    } catch {
+      this.screenUnavailable();
+      return null;
+    }
+  }
+
+  /**
+   * Tells the user that a screen (or the pop-over) could not be opened: one message at a time,
+   * however often the user taps while the network is gone.
+   */
+  screenUnavailable(): void {
+    if (this.failureToast && Date.now() < this.failureToast.ends) return;
+    const handle = this.ui.toast(NAV_TEXTS.screenFailed, SCREEN_FAILED_TOAST_MS, 'bottom');
+    this.failureToast = { handle, ends: Date.now() + SCREEN_FAILED_TOAST_MS };
   }
 
   private ready(): Promise<NavStack> {

@@ -1,4 +1,17 @@
 import type { Type } from '@angular/core';
+import { lazyChunk } from '../platform/lazy-chunk';
+
+/**
+ * A screen's loader: its chunk is fetched at first use (or by the prefetch once the first screen
+ * is up), kept once loaded, and fetched afresh at the next use after a failure.
+ */
+function screen<M>(
+  load: () => Promise<M>,
+  pick: (m: M) => Type<unknown>,
+): () => Promise<Type<unknown>> {
+  const chunk = lazyChunk(load);
+  return () => chunk().then(pick);
+}
 
 /**
  * Every screen of the app, loaded on first use so that the initial download stays small.
@@ -7,77 +20,115 @@ import type { Type } from '@angular/core';
 export const SCREENS = {
   HomePage: {
     segment: null,
-    load: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    load: screen(
+      () => import('../pages/home/home.page'),
+      (m) => m.HomePage,
+    ),
   },
   CompanyPage: {
     segment: 'company',
-    load: () => import('../pages/company/company.page').then((m) => m.CompanyPage),
+    load: screen(
+      () => import('../pages/company/company.page'),
+      (m) => m.CompanyPage,
+    ),
   },
   CompanyDetailsPage: {
     segment: 'company-details',
-    load: () =>
-      import('../pages/company-details/company-details.page').then((m) => m.CompanyDetailsPage),
+    load: screen(
+      () => import('../pages/company-details/company-details.page'),
+      (m) => m.CompanyDetailsPage,
+    ),
   },
   FavouritePage: {
     segment: 'favourite',
-    load: () => import('../pages/favourite/favourite.page').then((m) => m.FavouritePage),
+    load: screen(
+      () => import('../pages/favourite/favourite.page'),
+      (m) => m.FavouritePage,
+    ),
   },
   ContactUsPage: {
     segment: 'contact-us',
-    load: () => import('../pages/contact-us/contact-us.page').then((m) => m.ContactUsPage),
+    load: screen(
+      () => import('../pages/contact-us/contact-us.page'),
+      (m) => m.ContactUsPage,
+    ),
   },
   LoginPage: {
     segment: 'login',
-    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    load: screen(
+      () => import('../pages/login/login.page'),
+      (m) => m.LoginPage,
+    ),
   },
   NotificationViewPage: {
     segment: 'notification-view',
-    load: () =>
-      import('../pages/notification-view/notification-view.page').then(
-        (m) => m.NotificationViewPage,
-      ),
+    load: screen(
+      () => import('../pages/notification-view/notification-view.page'),
+      (m) => m.NotificationViewPage,
+    ),
   },
   LanguagePage: {
     segment: 'language',
-    load: () => import('../pages/language/language.page').then((m) => m.LanguagePage),
+    load: screen(
+      () => import('../pages/language/language.page'),
+      (m) => m.LanguagePage,
+    ),
   },
   NotificationPage: {
     segment: 'notification',
-    load: () => import('../pages/notification/notification.page').then((m) => m.NotificationPage),
+    load: screen(
+      () => import('../pages/notification/notification.page'),
+      (m) => m.NotificationPage,
+    ),
   },
   OfferPage: {
     segment: 'offer',
-    load: () => import('../pages/offer/offer.page').then((m) => m.OfferPage),
+    load: screen(
+      () => import('../pages/offer/offer.page'),
+      (m) => m.OfferPage,
+    ),
   },
   PopoverPage: {
     segment: 'popover',
-    load: () => import('../pages/popover/popover.page').then((m) => m.PopoverPage),
+    load: screen(
+      () => import('../pages/popover/popover.page'),
+      (m) => m.PopoverPage,
+    ),
   },
   RegisterPage: {
     segment: 'register',
-    load: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+    load: screen(
+      () => import('../pages/register/register.page'),
+      (m) => m.RegisterPage,
+    ),
   },
   ShareTravoroAppPage: {
     segment: 'share-travoro-app',
-    load: () =>
-      import('../pages/share-travoro-app/share-travoro-app.page').then(
-        (m) => m.ShareTravoroAppPage,
-      ),
+    load: screen(
+      () => import('../pages/share-travoro-app/share-travoro-app.page'),
+      (m) => m.ShareTravoroAppPage,
+    ),
   },
   TourDetailsPage: {
     segment: 'tour-details',
-    load: () => import('../pages/tour-details/tour-details.page').then((m) => m.TourDetailsPage),
+    load: screen(
+      () => import('../pages/tour-details/tour-details.page'),
+      (m) => m.TourDetailsPage,
+    ),
   },
   OfferOfWeekPage: {
     segment: 'offer-of-week',
-    load: () => import('../pages/offer-of-week/offer-of-week.page').then((m) => m.OfferOfWeekPage),
+    load: screen(
+      () => import('../pages/offer-of-week/offer-of-week.page'),
+      (m) => m.OfferOfWeekPage,
+    ),
   },
   TechnicalSupportPage: {
     segment: 'technical-support',
-    load: () =>
-      import('../pages/technical-support/technical-support.page').then(
-        (m) => m.TechnicalSupportPage,
-      ),
+    load: screen(
+      () => import('../pages/technical-support/technical-support.page'),
+      (m) => m.TechnicalSupportPage,
+    ),
   },
 } satisfies Record<string, ScreenEntry>;
 

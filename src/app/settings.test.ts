@@ -61,6 +61,16 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [true, true],
+    ['yes', false],
+    [1, false],
+  ])('takes SendCredentials %j as %s (off unless a true boolean)', async (given, taken) => {
+    expect((await loadSettings(ORIGIN, read({ SendCredentials: given }))).SendCredentials).toBe(
+      taken,
+    );
+  });
+
+  it.each([
     [8000, 8000],
     [0, defaultSettings(ORIGIN).requestTimeoutMs],
     [-5, defaultSettings(ORIGIN).requestTimeoutMs],

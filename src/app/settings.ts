@@ -16,6 +16,12 @@ export interface AppSettings {
   AppStoreLink: string;
   /** Every server request ends, as a failure if need be, within this many milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * Whether requests to an offers server on another origin carry its cookies (the sign-in
+   * session). Off by default, so the app works with any server that answers CORS with "*"; a
+   * build served by its own offers server sends them anyway, being on the same origin.
+   */
+  SendCredentials: boolean;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');
@@ -31,6 +37,7 @@ export function defaultSettings(origin: string): AppSettings {
     ShareAppImage: 'share-app.jpg',
     AppStoreLink: 'https://play.google.com/store/apps/details?id=com.travoro.app',
     requestTimeoutMs: 15000,
+    SendCredentials: false,
   };
 }
 

@@ -142,3 +142,23 @@ export function requireList<T>(reply: unknown): T[] {
   if (!Array.isArray(reply)) throw new RequestFailure('wrong-shape');
   return listOf<T>(reply);
 }
+
+/**
+ * A reply that must be a `ServiceReply`: a record whose `status`, when given, is a number or a
+ * text. A record without a status (or with null) is still the server's answer, a refusal its
+ * `message` explains. Anything else (a list, a bare value, a status of another type) is a broken
+ * server and rejects like an unreachable one.
+ */
+export function requireServiceReply(reply: unknown): ServiceReply {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new RequestFailure('wrong-shape');
+  }
+  const status = (reply as ServiceReply).status;
+  const readable =
+    status === undefined ||
+    status === null ||
+    typeof status === 'number' ||
+    typeof status === 'string';
+  if (!readable) throw new RequestFailure('wrong-shape');
+  return reply as ServiceReply;
+}

@@ -104,3 +104,20 @@ describe('a request that goes wrong', () => {
     await expect(reply).resolves.toEqual(parsed);
   });
 });
+
+describe('cookies on requests', () => {
+  it.each([
+    ['off (the default)', undefined, false],
+    ['on', true, true],
+  ])('with SendCredentials %s, withCredentials is %s', async (_, setting, expected) => {
+    const ports = makeTestPorts();
+    if (setting !== undefined) ports.settings.SendCredentials = setting;
+    TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
+    const http = TestBed.inject(HttpTestingController);
+    void TestBed.inject(MainProvider).getRemoteData(queryText('offers'));
+    void TestBed.inject(Dataservice).register(queryText(['type', 'login']));
+    const sent = http.match(() => true);
+    expect(sent.map((r) => r.request.withCredentials)).toEqual([expected, expected]);
+    sent.forEach((r) => r.flush('[]'));
+  });
+});

@@ -14,15 +14,21 @@ export class RemoteCall {
   private readonly http = inject(HttpClient);
   private readonly settings = inject(APP_SETTINGS);
 
+  /**
+   * Cookies go along cross-origin only when the settings ask for it: a browser refuses a reply
+   * that allows "*" to a request with credentials. Same-origin requests carry them regardless.
+   */
+  private readonly withCredentials = this.settings.SendCredentials;
+
   get(url: string): Promise<unknown> {
-    return this.send(this.http.get(url, { responseType: 'text', withCredentials: true }));
+    const withCredentials = this.withCredentials;
+    return this.send(this.http.get(url, { responseType: 'text', withCredentials }));
   }
 
   post(url: string, body: string, contentType: string): Promise<unknown> {
     const headers = new HttpHeaders({ 'Content-Type': contentType });
-    return this.send(
-      this.http.post(url, body, { headers, responseType: 'text', withCredentials: true }),
-    );
+    const withCredentials = this.withCredentials;
+    return this.send(this.http.post(url, body, { headers, responseType: 'text', withCredentials }));
   }
 
   private async send(request: ReturnType<HttpClient['get']>): Promise<unknown> {

@@ -14,4 +14,15 @@ export class RequestFailure extends Error {
     super(`Server request failed: ${kind}${status ? ` (HTTP ${status})` : ''}`);
     this.name = 'RequestFailure';
   }
+
+  /**
+   * The server (or a proxy before it) would not take what was sent because of its size: the
+   * body (413), the address (414) or the headers (431). Sign-in carries its fields in the
+   * address, so an overlong password ends here too. Not a server that cannot be reached.
+   */
+  get tooLarge(): boolean {
+    return this.kind === 'http' && TOO_LARGE.has(this.status ?? 0);
+  }
 }
+
+const TOO_LARGE = new Set([413, 414, 431]);

@@ -172,7 +172,7 @@ describe('the wire form of every client operation', () => {
     expect(sent.headers.get('Content-Type')).toBe(c.contentType);
     expect(sent.headers.keys()).toEqual(c.contentType ? ['Content-Type'] : []);
     expect(sent.body).toBe(c.body);
-    expect(sent.withCredentials).toBe(true);
+    expect(sent.withCredentials).toBe(false); // on only with SendCredentials (remote-call.test)
 
     req.flush('[{"offers_id":12}]');
     await expect(reply).resolves.toEqual([{ offers_id: 12 }]);

@@ -168,6 +168,7 @@ describe('HomePage', () => {
       ['missing', { month: [], country: [] }],
       ['0', { maximum_page: 0 }],
       ['a failed month_country', null],
+      ['a list for the choices', [{ maximum_page: 1 }]],
     ])('with maximumPage %s goes on asking', async (_name, reply) => {
       await open();
       if (reply) query('month_country').flush(json(reply));
@@ -198,18 +199,117 @@ describe('HomePage', () => {
       expect(scrollControl()).not.toBeNull();
       expect(cardIds()).toEqual(['Offer 1', 'Offer 2', 'Offer 3', 'Offer 4']);
     });
+  });
 
-    it('takes the spinner down after a failed page and asks for that page again', async () => {
-      await open();
-      await firstLoad({ month: [], country: [], maximum_page: 5 });
-      await scrollToEnd();
-      query('offers&page_no=2').error(new ProgressEvent('error'));
-      await screen.settle();
-      expect(footer()).toBeNull();
-      expect(screen.ports.ui.toasts.at(-1)?.message).toContain('More offers could not be loaded');
-      await scrollToEnd();
-      expect(pageRequests()).toEqual(['offers&page_no=2']);
+  describe('a page that fails', () => {
+    /** With fake timers, answers and redraws are let through by running what is due now. */
+    async function settleNow() {
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+      screen.fixture.detectChanges();
+    }
+
+    async function failPage(n: number) {
+      const control = scrollControl() as (HTMLElement & { complete?: () => void }) | null;
+      expect(control).not.toBeNull();
+      control!.complete = vi.fn();
+      control!.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      await settleNow();
+      query(`offers&page_no=${n}`).error(new ProgressEvent('error'));
+      await settleNow();
+    }
+
+    async function openPaging(language = 'eng') {
+      await open(language);
+      await firstLoad({ month: [], country: [], maximum_page: 9 });
+      vi.useFakeTimers();
+    }
+
+    afterEach(() => vi.useRealTimers());
+
+    it('is asked again only after a pause that doubles up to 30 s, with one toast at a time', async () => {
+      await openPaging();
+      const pauses = [1000, 2000, 4000, 8000, 16000, 30000, 30000];
+      const shownAt: number[] = [];
+      for (const pause of pauses) {
+        await failPage(2);
+        expect(footer()).toBeNull();
+        while (shownAt.length < screen.ports.ui.toasts.length) shownAt.push(Date.now());
+        expect(shownAt.filter((at) => at + 3000 > Date.now())).toHaveLength(1);
+        // During the pause neither the control nor a direct call asks for anything.
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        await settleNow();
+        expect(scrollControl()).toBeNull();
+        screen.page.loadMore(null);
+        expect(screen.http.match(() => true)).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        await settleNow();
+      }
+      // The first two failures came within one toast's time: they share it.
+      expect(shownAt).toHaveLength(pauses.length - 1);
     });
+
+    it('after a success clears its toast and starts the pauses again at 1 s', async () => {
+      await openPaging();
+      await failPage(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settleNow();
+      await scrollToEndNow();
+      query('offers&page_no=2').flush(json(page(3)));
+      await settleNow();
+      const [toast] = screen.ports.ui.toasts;
+      expect(screen.ports.ui.dismissedToasts.has(toast)).toBe(true);
+      expect(cardIds()).toEqual(['Offer 1', 'Offer 2', 'Offer 3', 'Offer 4']);
+
+      await failPage(3);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settleNow();
+      expect(scrollControl()).not.toBeNull();
+    });
+
+    it.each([
+      ['a record instead of a list', (r: TestRequest) => r.flush(json({ error: 'db' }))],
+      ['a text instead of a list', (r: TestRequest) => r.flush(json('offers'))],
+      ['HTTP 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
+    ])('takes %s as a failed page, never as an empty one', async (_, answer) => {
+      await openPaging();
+      await scrollToEndNow();
+      answer(query('offers&page_no=2'));
+      await settleNow();
+      expect(screen.ports.ui.toasts).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settleNow();
+      await scrollToEndNow();
+      query('offers&page_no=2').flush(json(page(3)));
+      await settleNow();
+      expect(cardIds()).toEqual(['Offer 1', 'Offer 2', 'Offer 3', 'Offer 4']);
+    });
+
+    it('says nothing when the page past the last fails: it is never asked again', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      vi.useFakeTimers();
+      await scrollToEndNow();
+      query('offers&page_no=2').error(new ProgressEvent('error'));
+      await settleNow();
+      expect(screen.ports.ui.toasts).toEqual([]);
+      expect(footer()).toBeNull();
+      expect(scrollControl()).toBeNull();
+    });
+
+    it('tells of the failure in English on an Arabic screen too', async () => {
+      await openPaging('ar');
+      await failPage(2);
+      expect(screen.ports.ui.toasts.map((t) => t.message)).toEqual([
+        'More offers could not be loaded. Scroll down to try again.',
+      ]);
+    });
+
+    async function scrollToEndNow() {
+      const control = scrollControl() as HTMLElement & { complete?: () => void };
+      control.complete = vi.fn();
+      control.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      await settleNow();
+    }
   });
 
   describe('failures of page 1', () => {
@@ -339,6 +439,98 @@ describe('HomePage', () => {
       expect(select('month-filter').placeholder).toBe('MONTH');
       expect(select('country-filter').placeholder).toBe('COUNTRY');
       expect(screen.http.match(() => true)).toEqual([]);
+    });
+  });
+
+  describe('a narrow filter', () => {
+    const january = {
+      id: 1,
+      offers_category_title: 'January',
+      offers_category_title_ar: 'كانون الثاني',
+    };
+
+    /** jsdom draws nothing: the content area is given the size a phone would measure. */
+    function measure(size: { scrollHeight: number; clientHeight: number }) {
+      const content = el().querySelector('ion-content') as HTMLElement & {
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
+      const scroller = document.createElement('div');
+      Object.defineProperty(scroller, 'scrollHeight', { get: () => size.scrollHeight });
+      Object.defineProperty(scroller, 'clientHeight', { get: () => size.clientHeight });
+      content.getScrollElement = async () => scroller;
+    }
+
+    async function openNarrow(language = 'eng') {
+      await open(language);
+      await firstLoad({ month: [january], country: [], maximum_page: 3 }, [
+        offer(1, { month_id: 1, country_filter_id: 5 }),
+        offer(2, { month_id: 2, country_filter_id: 5 }),
+      ]);
+    }
+
+    const choose = async (value: string) => {
+      el()
+        .querySelector('ion-select.month-filter')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await screen.settle();
+    };
+
+    it('asks page after page, one at a time, until the screen is full', async () => {
+      await openNarrow();
+      const size = { scrollHeight: 300, clientHeight: 800 };
+      measure(size);
+      await choose('1');
+      const asked = screen.http.match((r) => r.urlWithParams.includes('page_no'));
+      expect(asked.map((r) => r.request.urlWithParams.slice(MAIN.length))).toEqual([
+        'offers&page_no=2',
+      ]);
+      asked[0].flush(json([offer(3, { month_id: 1, country_filter_id: 5 })]));
+      size.scrollHeight = 1200; // the new card fills the screen
+      await screen.settle();
+      await screen.settle();
+      expect(screen.http.match(() => true)).toEqual([]);
+      expect(cardIds()).toEqual(['Offer 1', 'Offer 3']);
+      expect(el().querySelector('.feed-end')).toBeNull();
+    });
+
+    it('stops asking by itself at a page without records, when the server names no last page', async () => {
+      await open();
+      await firstLoad({ month: [january], country: [], maximum_page: 0 }, [
+        offer(1, { month_id: 1, country_filter_id: 5 }),
+      ]);
+      measure({ scrollHeight: 300, clientHeight: 800 });
+      await choose('1');
+      const asked: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        asked.push(...pageRequests());
+        await screen.settle();
+      }
+      expect(asked).toEqual(['offers&page_no=2']);
+      expect(scrollControl()).not.toBeNull(); // a scroll by the user still asks
+    });
+
+    it.each([
+      ['eng', 'No more offers'],
+      ['ar', 'لا توجد عروض أخرى'],
+    ])('goes on to the end of the feed, then says so (%s)', async (language, line) => {
+      await openNarrow(language);
+      measure({ scrollHeight: 300, clientHeight: 800 });
+      await choose('1');
+      const asked: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        // pages with offers of other months only: the screen stays empty below the card
+        for (const r of screen.http.match((r) => r.urlWithParams.includes('page_no'))) {
+          r.flush(json([offer(10 + i, { month_id: 2, country_filter_id: 5 })]));
+          asked.push(r.request.urlWithParams.slice(MAIN.length));
+        }
+        await screen.settle();
+      }
+      expect(asked).toEqual(['offers&page_no=2', 'offers&page_no=3', 'offers&page_no=4']);
+      expect(el().querySelector('.feed-end')?.textContent?.trim()).toBe(line);
+      // without a filter the feed's end needs no words
+      (el().querySelector('button.reset') as HTMLElement).click();
+      await screen.settle();
+      expect(el().querySelector('.feed-end')).toBeNull();
     });
   });
 

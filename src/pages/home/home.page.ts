@@ -3,7 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  effect,
+  ElementRef,
   inject,
+  Injector,
   signal,
 } from '@angular/core';
 import {
@@ -19,12 +23,13 @@ import {
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
-import type { LoaderHandle } from '../../platform/ui/ui.port';
+import type { LoaderHandle, ToastHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 import { DevicePort } from '../../platform/device/device.port';
 import { LocalStorage } from '../../providers/localdata/local-storage';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
+import { RequestFailure } from '../../providers/request-failure';
 import {
   listOf,
   requireList,
@@ -50,7 +55,9 @@ import {
   monthOptions,
   type FilterValue,
 } from './home-filters';
-import { HOME_TEXTS } from './home.texts';
+import { feedLeavesRoom } from './feed-fill';
+import { HOME_TEXTS, HOME_TOASTS } from './home.texts';
+import { pauseAfter } from './paging-backoff';
 
 /** What paging needs of the infinite-scroll control that asked for more. */
 export interface PagingControl {
@@ -59,6 +66,14 @@ export interface PagingControl {
 }
 
 const PAGE_FAILED_TOAST_MS = 3000;
+
+/** The filter choices come as one record; anything else is a broken reply. */
+function requireRecord(reply: unknown): MonthCountryReply {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+    throw new RequestFailure('wrong-shape');
+  }
+  return reply;
+}
 const CARDS_PER_GROUP = 10;
 
 /**
@@ -114,6 +129,18 @@ export class HomePage {
   /** Page 1 could not be fetched: a message with a retry stands in for the feed. */
   readonly loadFailed = signal(false);
   private monthCountryFailed = false;
+  /** True while paging rests after a failed page; see `pauseAfter`. */
+  readonly pausing = signal(false);
+  private failuresInRow = 0;
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The one page-failure toast that may show at a time, and when it goes by itself. */
+  private failureToast: ToastHandle | undefined;
+  private failureToastEnds = 0;
+  private destroyed = false;
+  /** The last page brought no records: the feed asks by itself no more (a server may never say
+   * which page is the last). */
+  private lastPageEmpty = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly half = computed(() => ruleA(this.language()));
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
@@ -127,13 +154,27 @@ export class HomePage {
   );
   /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
   readonly shownGroups = computed(() => groupsOf(this.shownOffers(), CARDS_PER_GROUP));
-  /** The control is there while paging is ready, and once page 1 has arrived. */
+  /** The control is there while paging is ready (not resting after a failure), after page 1. */
   readonly pagingReady = computed(
-    () => this.hasMoreData() && this.oneByOne() && this.offersList() !== undefined,
+    () =>
+      this.hasMoreData() && this.oneByOne() && this.offersList() !== undefined && !this.pausing(),
+  );
+  /** Under a filter the finished feed says so, so the user knows the short list is complete. */
+  readonly feedComplete = computed(
+    () =>
+      !this.hasMoreData() &&
+      this.oneByOne() &&
+      !!(this.monthFilter() || this.countryFilter()) &&
+      this.offersList() !== undefined,
   );
 
   constructor() {
     addIcons({ refresh });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(this.pauseTimer);
+    });
+    this.keepScreenFilled();
     this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
@@ -180,19 +221,21 @@ export class HomePage {
 
   private loadMonthCountry(): void {
     this.monthCountryFailed = false;
-    this.main.getRemoteData(queryText('month_country')).then(
-      (reply) => {
-        const record: MonthCountryReply =
-          typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
-        this.monthList.set(listOf<OfferMonth>(record.month));
-        this.countriesList.set(listOf<OfferCountry>(record.country));
-        this.maximumPage.set(record.maximum_page);
-      },
-      () => {
-        // The filters stay empty and no last page is known: paging goes on asking.
-        this.monthCountryFailed = true;
-      },
-    );
+    this.main
+      .getRemoteData(queryText('month_country'))
+      .then(requireRecord)
+      .then(
+        (record: MonthCountryReply) => {
+          this.monthList.set(listOf<OfferMonth>(record.month));
+          this.countriesList.set(listOf<OfferCountry>(record.country));
+          this.maximumPage.set(record.maximum_page);
+        },
+        () => {
+          // The filters stay empty and no last page is known: paging goes on asking, and a retry
+          // of page 1 asks for them again.
+          this.monthCountryFailed = true;
+        },
+      );
   }
 
   private loadFirstPage(): void {
@@ -219,9 +262,33 @@ export class HomePage {
     this.loadFirstPage();
   }
 
+  /**
+   * Cards that leave room below them (a narrow filter, a short page) never bring the
+   * infinite-scroll control into reach: while paging is ready, the next page is asked for until
+   * the screen is full or the feed is finished, one page at a time as ever.
+   */
+  private keepScreenFilled(): void {
+    const injector = inject(Injector);
+    effect(() => {
+      if (!this.pagingReady()) return;
+      this.shownOffers(); // measured again, once drawn, whenever the shown cards change
+      afterNextRender(
+        () =>
+          void feedLeavesRoom(this.host).then((room) => {
+            const ask = room && !this.lastPageEmpty && !this.destroyed && this.pagingReady();
+            if (ask) this.loadMore(null);
+          }),
+        { injector },
+      );
+    });
+  }
+
   /** The infinite-scroll control reached the end of the list. */
   loadMore(control?: PagingControl | null): void {
-    if (!this.oneByOne() || !this.hasMoreData()) return;
+    if (!this.oneByOne() || !this.hasMoreData() || this.pausing()) {
+      void control?.complete();
+      return;
+    }
     if (sameId(this.pagination(), this.maximumPage())) {
       if (control) control.disabled = true;
       this.hasMoreData.set(false);
@@ -234,22 +301,46 @@ export class HomePage {
   /** Fetches page `pagination` and appends it; the control is told at once that it is done. */
   loadoffers(control?: PagingControl | null): void {
     const page = this.pagination();
-    this.main.getRemoteData(queryText('offers', ['page_no', page])).then(
-      (reply) => {
-        const records = listOf<Offer>(reply);
-        if (records.length > 0) this.offersList.update((list) => [...(list ?? []), ...records]);
-        this.loader?.dismiss();
-        this.oneByOne.set(true);
-      },
-      () => {
-        this.loader?.dismiss();
-        // The next scroll to the end asks for this page again.
-        if (this.hasMoreData()) this.pagination.set(page - 1);
-        this.oneByOne.set(true);
-        this.ui.toast(this.texts().pageFailed, PAGE_FAILED_TOAST_MS, 'bottom');
-      },
-    );
+    this.main
+      .getRemoteData(queryText('offers', ['page_no', page]))
+      .then(requireList<Offer>)
+      .then(
+        (records) => {
+          if (records.length > 0) this.offersList.update((list) => [...(list ?? []), ...records]);
+          this.lastPageEmpty = records.length === 0;
+          this.loader?.dismiss();
+          this.failuresInRow = 0;
+          this.failureToast?.dismiss();
+          this.failureToast = undefined;
+          this.oneByOne.set(true);
+        },
+        () => {
+          this.loader?.dismiss();
+          this.oneByOne.set(true);
+          // The page past the last is asked once and never again: nothing to retry or tell.
+          if (!this.hasMoreData()) return;
+          // After a pause, the next scroll to the end asks for this page again.
+          this.pagination.set(page - 1);
+          this.restAfterFailure();
+          this.tellPageFailed();
+        },
+      );
     void control?.complete();
+  }
+
+  /** Each failure in a row doubles the pause before the next page may be asked (up to 30 s). */
+  private restAfterFailure(): void {
+    this.failuresInRow++;
+    this.pausing.set(true);
+    clearTimeout(this.pauseTimer);
+    this.pauseTimer = setTimeout(() => this.pausing.set(false), pauseAfter(this.failuresInRow));
+  }
+
+  /** One toast at a time: while one still shows, a further failure adds none. */
+  private tellPageFailed(): void {
+    if (this.failureToast && Date.now() < this.failureToastEnds) return;
+    this.failureToast = this.ui.toast(HOME_TOASTS.pageFailed, PAGE_FAILED_TOAST_MS, 'bottom');
+    this.failureToastEnds = Date.now() + PAGE_FAILED_TOAST_MS;
   }
 
   chooseMonth(value: unknown): void {

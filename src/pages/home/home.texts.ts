@@ -7,7 +7,8 @@ export interface HomeTexts {
   monthLabel: string;
   countryLabel: string;
   reset: string;
-  pageFailed: string;
+  /** Under a filter, once the feed is finished: the list is complete. */
+  endOfFeed: string;
   loadingMore: string;
 }
 
@@ -19,7 +20,7 @@ export const HOME_TEXTS: Record<LanguageCode, HomeTexts> = {
     monthLabel: 'Filter by month',
     countryLabel: 'Filter by country',
     reset: 'Reset the filters',
-    pageFailed: 'More offers could not be loaded. Scroll down to try again.',
+    endOfFeed: 'No more offers',
     loadingMore: 'Loading more offers',
   },
   ar: {
@@ -29,7 +30,12 @@ export const HOME_TEXTS: Record<LanguageCode, HomeTexts> = {
     monthLabel: 'تصفية حسب الشهر',
     countryLabel: 'تصفية حسب البلد',
     reset: 'إلغاء التصفية',
-    pageFailed: 'تعذر تحميل المزيد من العروض. مرر للأسفل للمحاولة مرة أخرى.',
+    endOfFeed: 'لا توجد عروض أخرى',
     loadingMore: 'جارٍ تحميل المزيد من العروض',
   },
 };
+
+/** The app's own toasts read the same in both languages. */
+export const HOME_TOASTS = {
+  pageFailed: 'More offers could not be loaded. Scroll down to try again.',
+} as const;

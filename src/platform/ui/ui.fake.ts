@@ -1,5 +1,11 @@
 import type { Type } from '@angular/core';
-import { AlertButton, LoaderHandle, ToastPosition, UiPort } from './ui.port';
+import { AlertButton, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
+
+export interface FakeToast {
+  message: string;
+  durationMs: number;
+  position: ToastPosition;
+}
 
 export interface FakeLoader extends LoaderHandle {
   message: string | undefined;
@@ -16,7 +22,7 @@ export interface FakeAlert {
 export class FakeUiPort extends UiPort {
   readonly loaders: FakeLoader[] = [];
   readonly alerts: FakeAlert[] = [];
-  readonly toasts: { message: string; durationMs: number; position: ToastPosition }[] = [];
+  readonly toasts: FakeToast[] = [];
   readonly popovers: { component: Type<unknown>; event: Event }[] = [];
   readonly menus = new Map<string, boolean>();
   popoverDismissals = 0;
@@ -48,8 +54,13 @@ export class FakeUiPort extends UiPort {
     alert?.buttons.find((b) => b.text === text)?.handler?.();
   }
 
-  toast(message: string, durationMs: number, position: ToastPosition): void {
-    this.toasts.push({ message, durationMs, position });
+  /** Toasts the app took down before their time. */
+  readonly dismissedToasts = new Set<FakeToast>();
+
+  toast(message: string, durationMs: number, position: ToastPosition): ToastHandle {
+    const toast: FakeToast = { message, durationMs, position };
+    this.toasts.push(toast);
+    return { dismiss: () => void this.dismissedToasts.add(toast) };
   }
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {

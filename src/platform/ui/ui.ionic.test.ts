@@ -180,3 +180,16 @@ describe('IonicUiPort', () => {
     ]).toEqual([true, false, false]);
   });
 });
+
+describe('IonicUiPort toasts', () => {
+  it('takes a toast down early when asked, once it is shown', async () => {
+    const { ui, toasts } = setUp();
+    const handle = ui.toast('More offers could not be loaded.', 3000, 'bottom');
+    await vi.waitFor(() => expect(toasts.made[0]?.present).toHaveBeenCalled());
+    toasts.made[0].finishPresent();
+    await settle();
+    handle.dismiss();
+    await settle();
+    expect(toasts.made[0].shown).toBe(false);
+  });
+});

@@ -1,24 +1,42 @@
 import { inject, Injectable, Injector, type Type } from '@angular/core';
+import { lazyChunk } from '../lazy-chunk';
+import { IONIC_PARTS } from './ionic-parts';
 import { MenuState } from './menu-state';
-import { AlertButton, LoaderHandle, ToastPosition, UiPort } from './ui.port';
+import { plainAlert, plainToast } from './plain-notice';
+import { AlertButton, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
+
+/** Ionic's overlay controllers, each in a chunk of its own, fetched after the first screen. */
+const CONTROLLERS = {
+  loading: lazyChunk(() => import('@ionic/angular/loading-controller')),
+  alert: lazyChunk(() => import('@ionic/angular/alert-controller')),
+  toast: lazyChunk(() => import('@ionic/angular/toast-controller')),
+  popover: lazyChunk(() => import('@ionic/angular/popover-controller')),
+};
 
 /**
- * The overlays of Ionic, and the switches of the side menus. The overlay controllers are loaded on first use, which keeps
- * them out of the start-up download. Creating an overlay is asynchronous while screens want a
- * handle at once, so a loader remembers an early dismiss and takes itself down as soon as it
- * exists, also when that happens while it is still animating in. Alert and toast texts are passed
- * as plain strings, which Ionic shows as text, never as markup.
+ * The overlays of Ionic, and the switches of the side menus. The overlay controllers stay out of
+ * the start-up download and are prefetched as soon as the first screen is up, so telling the user
+ * something never waits for the network; a controller that could not be fetched is fetched again
+ * at its next use, and an alert or toast whose code is out of reach is drawn plainly instead of
+ * being lost. Creating an overlay is asynchronous while screens want a handle at once, so a loader
+ * (or toast) remembers an early dismiss and takes itself down as soon as it exists, also while it
+ * is still animating in. Texts are passed as plain strings, which Ionic shows as text.
  */
 @Injectable()
 export class IonicUiPort extends UiPort {
   private readonly injector = inject(Injector);
   private readonly menus = inject(MenuState);
 
+  override async prefetch(): Promise<void> {
+    const parts = [...Object.values(CONTROLLERS), ...IONIC_PARTS];
+    await Promise.allSettled(parts.map((load) => load()));
+  }
+
   loading(message?: string): LoaderHandle {
     let dismissed = false;
     let element: HTMLIonLoadingElement | null = null;
     const takeDown = (el: HTMLIonLoadingElement) => void el.dismiss().catch(() => undefined);
-    import('@ionic/angular/loading-controller')
+    CONTROLLERS.loading()
       .then((m) => this.injector.get(m.LoadingController))
       .then((controller) =>
         controller.create(message === undefined ? {} : { message: String(message) }),
@@ -32,7 +50,7 @@ export class IonicUiPort extends UiPort {
         await el.present();
         if (dismissed) takeDown(el);
       })
-      .catch(() => undefined);
+      .catch(() => undefined); // no indicator; the request's own outcome still reaches the user
     return {
       dismiss() {
         if (dismissed) return;
@@ -43,41 +61,66 @@ export class IonicUiPort extends UiPort {
   }
 
   alert(header: string, message: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
-    import('@ionic/angular/alert-controller')
-      .then((m) =>
-        this.injector.get(m.AlertController).create({
-          header: String(header),
-          message: String(message),
-          buttons: buttons.map((b) => ({
-            text: String(b.text),
-            role: b.role,
-            handler: b.handler ? () => void b.handler?.() : undefined,
-          })),
-        }),
+    CONTROLLERS.alert()
+      .then(
+        (m) =>
+          this.injector.get(m.AlertController).create({
+            header: String(header),
+            message: String(message),
+            buttons: buttons.map((b) => ({
+              text: String(b.text),
+              role: b.role,
+              handler: b.handler ? () => void b.handler?.() : undefined,
+            })),
+          }),
+        () => null,
       )
-      .then((el) => el.present())
+      .then((el) => (el ? el.present() : plainAlert(String(header), String(message), buttons)))
       .catch(() => undefined);
   }
 
-  toast(message: string, durationMs: number, position: ToastPosition): void {
-    import('@ionic/angular/toast-controller')
-      .then((m) =>
-        this.injector
-          .get(m.ToastController)
-          .create({ message: String(message), duration: durationMs, position }),
+  toast(message: string, durationMs: number, position: ToastPosition): ToastHandle {
+    let dismissed = false;
+    let takeDown: (() => void) | null = null;
+    CONTROLLERS.toast()
+      .then(
+        (m) =>
+          this.injector
+            .get(m.ToastController)
+            .create({ message: String(message), duration: durationMs, position }),
+        () => null,
       )
-      .then((el) => el.present())
+      .then(async (el) => {
+        if (dismissed) {
+          el?.remove(); // never shown
+          return;
+        }
+        if (!el) {
+          takeDown = plainToast(String(message), durationMs);
+          return;
+        }
+        takeDown = () => void el.dismiss().catch(() => undefined);
+        await el.present();
+        if (dismissed) takeDown();
+      })
       .catch(() => undefined);
+    return {
+      dismiss() {
+        if (dismissed) return;
+        dismissed = true;
+        takeDown?.();
+      },
+    };
   }
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {
-    const m = await import('@ionic/angular/popover-controller');
+    const m = await CONTROLLERS.popover();
     const el = await this.injector.get(m.PopoverController).create({ component, event });
     await el.present();
   }
 
   async dismissPopover(): Promise<void> {
-    const m = await import('@ionic/angular/popover-controller');
+    const m = await CONTROLLERS.popover();
     await this.injector
       .get(m.PopoverController)
       .dismiss()

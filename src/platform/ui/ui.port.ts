@@ -13,16 +13,25 @@ export interface AlertButton {
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/** A shown (or about to be shown) toast. `dismiss` takes it down before its time; safe twice. */
+export interface ToastHandle {
+  dismiss(): void;
+}
+
 /** The screen framework's overlays and menus, as the screens use them. */
 export abstract class UiPort {
   /** A blocking indicator covering the screen, with an optional text, shown at once. */
   abstract loading(message?: string): LoaderHandle;
   /** An alert; without buttons it has one "Ok" that only closes it. Texts are never markup. */
   abstract alert(header: string, message: string, buttons?: AlertButton[]): void;
-  abstract toast(message: string, durationMs: number, position: ToastPosition): void;
+  abstract toast(message: string, durationMs: number, position: ToastPosition): ToastHandle;
   /** Opens a pop-over of the component anchored at the event's target. */
   abstract popover(component: Type<unknown>, event: Event): Promise<void>;
   /** Closes the pop-over that is open, if any. */
   abstract dismissPopover(): Promise<void>;
   abstract enableMenu(enabled: boolean, menuId: string): void;
+  /** Fetches the overlays' code ahead of need, once the first screen is up. */
+  prefetch(): Promise<void> {
+    return Promise.resolve();
+  }
 }

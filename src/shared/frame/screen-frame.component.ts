@@ -167,6 +167,8 @@ export class ScreenFrameComponent {
     try {
       const popover = await SCREENS.PopoverPage.load();
       await this.ui.popover(popover, event);
+    } catch {
+      this.nav.screenUnavailable(); // its code could not be fetched; the next tap tries again
     } finally {
       this.popoverOpening = false;
     }

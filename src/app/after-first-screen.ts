@@ -1,0 +1,42 @@
+import type { Injector } from '@angular/core';
+import { UiPort } from '../platform/ui/ui.port';
+import { AppNav } from './app-nav';
+import { SCREENS } from './screens';
+import { registerServiceWorker, type ServiceWorkerHost } from './service-worker';
+
+export interface AfterFirstScreenOptions {
+  /** The installed phone app: its code is on the device, and it never gets a service worker. */
+  native: boolean;
+  /** A development build: no service worker, which would serve stale code while editing. */
+  devMode: boolean;
+  serviceWorkers?: ServiceWorkerHost;
+}
+
+/**
+ * Once the first screen is up: the overlays' code, then every screen's code, are fetched in the
+ * background, so that nothing the user must be told, and no tap, waits for the network later;
+ * then the web build's service worker is registered, which keeps the built app on the device.
+ * The first screen never waits for any of it.
+ */
+export async function afterFirstScreen(
+  injector: Injector,
+  options: AfterFirstScreenOptions,
+): Promise<void> {
+  await injector.get(AppNav).firstScreen;
+  await nextPaint();
+  await injector.get(UiPort).prefetch();
+  for (const entry of Object.values(SCREENS)) {
+    await entry.load().catch(() => undefined); // fetched afresh at its first use instead
+  }
+  if (!options.native && !options.devMode) {
+    await registerServiceWorker(options.serviceWorkers ?? globalThis.navigator?.serviceWorker);
+  }
+}
+
+/** Resolves after the browser has painted the current frame. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

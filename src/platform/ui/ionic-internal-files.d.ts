@@ -1,0 +1,4 @@
+// Ionic's internal files (see ionic-parts.ts): imported only to be fetched ahead of need.
+declare module '@ionic/core/components/p-ls85vUWB.js';
+declare module '@ionic/core/components/p-DiqHxuia.js';
+declare module '@ionic/core/components/p-D0YpjgON.js';
