@@ -126,6 +126,16 @@ describe('MyApp', () => {
       await vi.waitFor(() => expect(app.ports.device.calls).toEqual(calls));
     });
 
+    it('hides the splash screen on a phone even when the status-bar call fails', async () => {
+      const app = await startApp({}, (p) => {
+        p.device.native = true;
+        p.device.failStatusBar = true;
+      });
+      await vi.waitFor(() =>
+        expect(app.ports.device.calls).toEqual(['ready', 'statusBar', 'hideSplash']),
+      );
+    });
+
     it('sets the document language from the stored choice', async () => {
       document.documentElement.lang = 'en';
       await startApp({ userData: { language: 'ar' } });

@@ -54,13 +54,16 @@ export class MyApp {
     this.start();
   }
 
-  /** Status bar and splash screen belong to the installed app; a browser has neither. */
+  /**
+   * Status bar and splash screen belong to the installed app; a browser has neither. The splash
+   * goes whatever became of the status bar: a failed style must not hide the app for good.
+   */
   initializeApp(): void {
     this.device
       .ready()
       .then(async () => {
         if (!this.device.isNativePlatform()) return;
-        await this.device.setDefaultStatusBar();
+        await this.device.setDefaultStatusBar().catch(() => undefined);
         await this.device.hideSplash();
       })
       .catch(() => undefined);
