@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type OffersServer } from './fixtures';
+import { startOffersServer } from './offers-server';
 
 const ENGLISH_MENU = [
   'Home',
@@ -303,5 +304,40 @@ test.describe('walking the menus', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
     await expect(shownFrame(page).locator('ion-buttons[slot="end"]')).toHaveCount(0);
+  });
+});
+
+test.describe('Arabic reads right to left', () => {
+  test('the month and country dialogs of an Arabic home screen, and not those of an English one', async ({
+    browser,
+  }) => {
+    const server = await startOffersServer({ sampleData: true });
+    try {
+      for (const [language, direction] of [
+        ['عربى', 'rtl'],
+        ['English', 'ltr'],
+      ] as const) {
+        const context = await browser.newContext({ baseURL: server.baseURL });
+        const page = await context.newPage();
+        await firstLaunch(page, server, language);
+        const home = topScreen(page);
+        await expect(home.locator('app-offer-card').first()).toBeVisible();
+        for (const filter of ['month-filter', 'country-filter']) {
+          await home.locator(`ion-select.${filter}`).click();
+          const choices = page.locator('ion-alert .alert-radio-group');
+          await expect(choices).toHaveCSS('direction', direction);
+          // each choice starts at the right-hand edge in Arabic ("start" follows the direction)
+          await expect(choices.locator('.alert-radio-label').first()).toHaveCSS(
+            'direction',
+            direction,
+          );
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        }
+        await context.close();
+      }
+    } finally {
+      await server.stop();
+    }
   });
 });
