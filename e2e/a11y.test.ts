@@ -208,10 +208,10 @@ const SCREENS: ScreenRow[] = [
     name: 'company offers',
     reach: async (visit) => {
       await byMenu('Companies', 'الشركات السياحية')(visit);
-      await topScreen(visit.page).locator('ion-item').first().click();
+      await topScreen(visit.page).locator('button.tile').first().click();
       await expect(visit.page.locator('ion-nav > .ion-page')).toHaveCount(2);
+      await expect(topScreen(visit.page).locator('app-offer-card').first()).toBeVisible();
     },
-    pending: 'reached by a tap in the companies list, which is still to come',
   },
   { name: 'favourites', reach: byMenu('Favourites', 'المفضلة') },
   { name: 'notifications', reach: byMenu('Notifications', 'إخطارات') },
@@ -223,8 +223,12 @@ const SCREENS: ScreenRow[] = [
   { name: 'contact', reach: byMenu('Contact Us', 'اتصل بنا') },
   {
     name: 'FAQ',
-    reach: async () => {},
-    pending: 'no control leads to the FAQ screen yet',
+    reach: async (visit) => {
+      await byMenu('Contact Us', 'اتصل بنا')(visit);
+      await topScreen(visit.page).locator('ion-button.faq').click();
+      await expect(visit.page.locator('ion-nav > .ion-page')).toHaveCount(2);
+      await expect(topScreen(visit.page).locator('h2').first()).toBeVisible();
+    },
   },
   { name: 'share the app', reach: byMenu('Share To A Friend', 'إرسال الى صديق ') },
   {
