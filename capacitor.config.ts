@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist/travoro/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A push that arrives while the app is open raises the app's own alert ("Cancel" / "View"),
+    // so iOS shows no banner of its own beside it; badge and sound stay the system's.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

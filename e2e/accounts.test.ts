@@ -13,25 +13,38 @@ function newEmail(who: string): string {
   return `${who}${++accounts}@travoro.test`;
 }
 
-/** The screen on top of the stack, by its element name (each screen is itself the page). */
+/**
+ * The screen on top of the stack, by its element name (each screen is itself the page). While a
+ * new root slides in, the old screen is still shown too: the one coming in is the last.
+ */
 function shown(page: Page, screen = '.ion-page'): Locator {
-  return page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`);
+  return page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`).last();
 }
 
+/** The native field of the named control: a one-line input or a multi-line text area. */
 function field(screen: Locator, control: string): Locator {
-  return screen.locator(`ion-input[formcontrolname="${control}"] input`);
+  return screen.locator(
+    `ion-input[formcontrolname="${control}"] input, ion-textarea[formcontrolname="${control}"] textarea`,
+  );
+}
+
+/** How the element's text is drawn: "none" shows it as written. */
+function textTransform(element: Locator): Promise<string> {
+  return element.evaluate((el) => getComputedStyle(el).textTransform);
 }
 
 function submit(screen: Locator): Locator {
   return screen.locator('ion-button[type="submit"]');
 }
 
-/** The alert on top: its title and message, then closes it with "Ok". */
+/** The alert on top: its title and message, then closes it with "Ok" (drawn as written). */
 async function closeAlert(page: Page, title: string, message: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText(title);
   await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'Ok' }).click();
+  const ok = alert.getByRole('button', { name: 'Ok' });
+  expect(await textTransform(ok)).toBe('none');
+  await ok.click();
   await expect(alert).toHaveCount(0);
 }
 
@@ -63,6 +76,9 @@ test.describe('accounts', () => {
     await expect(login.locator('ion-header')).toHaveCount(0);
     await expect(login.locator('img[src="assets/imgs/logo.png"]')).toBeInViewport();
     await expect(submit(login)).toBeInViewport();
+    // written "Login", not drawn in the capitals of the Material look
+    await expect(submit(login)).toHaveText('Login');
+    expect(await textTransform(submit(login))).toBe('none');
 
     await login.getByRole('button', { name: 'Sign Up' }).click();
     const register = page.locator('app-register-page');
@@ -74,6 +90,7 @@ test.describe('accounts', () => {
     await field(register, 'email').fill(email);
     await field(register, 'password').fill(password);
     await expect(submit(register)).not.toHaveAttribute('disabled', '');
+    expect(await textTransform(submit(register))).toBe('none');
     await submit(register).click();
 
     await closeAlert(page, 'Success', 'Your account has been created. Please sign in.');
@@ -119,10 +136,14 @@ test.describe('accounts', () => {
     await expect(login.getByRole('textbox', { name: 'البريد الإلكتروني' })).toBeVisible();
     await expect(field(login, 'password')).toHaveAttribute('aria-label', 'كلمه السر ');
     await expect(submit(login)).toHaveText('تسجيل الدخول');
+    // the Arabic half runs right to left, what is typed into it too
+    await expect(login.locator('.account')).toHaveCSS('direction', 'rtl');
+    await expect(field(login, 'email')).toHaveCSS('direction', 'rtl');
     await login.getByRole('button', { name: 'سجل' }).click();
 
     const register = page.locator('app-register-page');
     await expect(field(register, 'name')).toHaveAttribute('placeholder', 'اسم');
+    await expect(field(register, 'name')).toHaveCSS('direction', 'rtl');
     await expect(submit(register)).toHaveText('سجل');
     await expect(register.locator('img[src="assets/imgs/logo.png"]')).toBeInViewport();
     await expect(field(register, 'password')).toHaveAttribute('autocomplete', 'new-password');
@@ -188,7 +209,14 @@ test.describe('offer submission', () => {
     await field(offer, 'title').fill(title);
     await field(offer, 'title_ar').fill('البتراء ليلاً');
     await field(offer, 'offers_text').fill('Two nights & a guided walk');
-    await field(offer, 'offers_text_ar').fill('ليلتان وجولة مع مرشد');
+    await field(offer, 'offers_text_ar').fill('ليلتان وجولة مع مرشد.');
+    // the descriptions take several lines; Arabic runs right to left, its full stop at its end
+    await expect(offer.locator('ion-textarea textarea')).toHaveCount(2);
+    for (const name of ['title_ar', 'offers_text_ar']) {
+      await expect(field(offer, name)).toHaveCSS('direction', 'rtl');
+    }
+    await expect(field(offer, 'title')).toHaveCSS('direction', 'ltr');
+    expect(await textTransform(submit(offer))).toBe('none');
     await submit(offer).click();
     await closeAlert(page, 'Offer', 'Please fill all valid field.');
 
@@ -247,6 +275,41 @@ test.describe('offer submission', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(field(offer, 'title')).toHaveValue('Big');
     await expect(offer.locator('img.preview')).toBeVisible();
+
+    // another, smaller picture goes with the same typed fields
+    await offer.getByLabel('Choose another picture').setInputFiles(PICTURE);
+    await expect(offer.locator('input[type="file"]')).toHaveCount(0);
+    await expect(offer.locator('img.preview')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    for (const name of ['title', 'title_ar', 'offers_text', 'offers_text_ar']) {
+      await expect(field(offer, name)).toHaveValue('Big');
+    }
+    await submit(offer).click();
+    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await closeAlert(page, 'Offer', 'Your offer has been posted.');
+  });
+
+  test('a file that is no picture is refused before any preview, and another can be chosen', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const email = newEmail('renamed');
+    await server.addAccount('Renamed Files', email, 'renamed-pass-1', true);
+    const notes = testInfo.outputPath('notes.jpg');
+    fs.writeFileSync(notes, 'Three days in Petra, hotel included.');
+
+    const login = await chooseLanguage(page, 'English');
+    await signIn(login, email, 'renamed-pass-1');
+    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.locator('ion-menu[side="start"] ion-item', { hasText: 'Add Offer' }).click();
+    const offer = shown(page, 'app-offer-page');
+    await field(offer, 'title').fill('Petra');
+    await offer.locator('input[type="file"]').setInputFiles(notes);
+    await closeAlert(page, 'Offer', 'The chosen file is not a picture. Please choose another one.');
+    await expect(offer.locator('img.preview')).toHaveCount(0);
+    await expect(field(offer, 'title')).toHaveValue('Petra');
+    await offer.locator('input[type="file"]').setInputFiles(PICTURE);
+    await expect(offer.locator('img.preview')).toHaveAttribute('src', /^data:image\/png;base64,/);
   });
 
   test('an Arabic company gets the same form with Arabic labels', async ({ page, server }) => {
@@ -262,5 +325,9 @@ test.describe('offer submission', () => {
     await expect(offer.locator('ion-title')).toHaveText('إضافة العرض');
     await expect(field(offer, 'title_ar')).toHaveAttribute('placeholder', 'العنوان (بالعربية)');
     await expect(submit(offer)).toHaveText('إضافة');
+    await field(offer, 'offers_text_ar').fill('.ثلاثة أيام. الفندق مشمول');
+    await expect(field(offer, 'offers_text_ar')).toHaveCSS('direction', 'rtl');
+    await field(offer, 'title').fill('Petra');
+    await expect(field(offer, 'title')).toHaveCSS('direction', 'ltr');
   });
 });

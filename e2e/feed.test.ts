@@ -116,10 +116,12 @@ test.describe('home feed', () => {
     expect(await titlesShown(home)).toEqual(feed.map((o) => o.offers_title));
     const pages = Math.ceil(feed.length / 10);
     expect(asked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 2)));
-    await home
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-    await page.waitForTimeout(500);
+    // With the infinite-scroll control gone nothing is left to ask: one more scroll, and once
+    // the page has drawn two frames after it, still no further page has been asked.
+    await home.locator('ion-content').evaluate(async (c) => {
+      await (c as HTMLIonContentElement).scrollToBottom(0);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
     expect(asked).toHaveLength(pages);
   });
 
@@ -145,14 +147,14 @@ test.describe('home feed', () => {
     await expect(home.locator('ion-select.month-filter')).toContainText(
       chosenMonth.offers_category_title!,
     );
-    expect(await titlesShown(home)).toEqual(shownFor(chosenMonth, null));
+    await expect.poll(() => titlesShown(home)).toEqual(shownFor(chosenMonth, null));
 
     const chosenCountry = country.find((c) => feed.some((o) => same(o.country_filter_id, c.id)))!;
     await choose(page, home, 'country-filter', chosenCountry.country!);
-    expect(await titlesShown(home)).toEqual(shownFor(chosenMonth, chosenCountry));
+    await expect.poll(() => titlesShown(home)).toEqual(shownFor(chosenMonth, chosenCountry));
 
     await home.getByRole('button', { name: 'Reset the filters' }).click();
-    expect(await titlesShown(home)).toEqual(feed.map((o) => o.offers_title));
+    await expect.poll(() => titlesShown(home)).toEqual(feed.map((o) => o.offers_title));
     await expect(home.locator('ion-select.month-filter')).toContainText('MONTH');
     await expect(home.locator('ion-select.country-filter')).toContainText('COUNTRY');
   });

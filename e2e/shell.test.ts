@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type OffersServer } from './fixtures';
+import { startOffersServer } from './offers-server';
 
 const ENGLISH_MENU = [
   'Home',
@@ -41,6 +42,30 @@ async function closeMenu(menu: Locator, page: Page) {
     await page.keyboard.press('Escape');
     await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
   }).toPass();
+}
+
+/** A finger dragged from one edge of the screen towards its middle. */
+async function swipeFromEdge(page: Page, edge: 'left' | 'right') {
+  const width = page.viewportSize()?.width ?? 1280;
+  const [from, to] = edge === 'left' ? [2, 250] : [width - 2, width - 250];
+  await page.mouse.move(from, 300);
+  await page.mouse.down();
+  await page.mouse.move(to, 300, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** Neither side menu can open here: both are switched off, and swipes from both edges open none. */
+async function expectNoMenu(page: Page) {
+  const active = () =>
+    page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('ion-menu')].map((m) => (m as HTMLIonMenuElement).isActive()),
+      ),
+    );
+  await expect.poll(active).toEqual([false, false]);
+  await swipeFromEdge(page, 'left');
+  await swipeFromEdge(page, 'right');
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 }
 
 let accounts = 0;
@@ -119,7 +144,82 @@ test.describe('first launch and language switch', () => {
   });
 });
 
+test.describe('signed out means out', () => {
+  test('no menu opens on the language, sign-in and registration screens, nor after logout or on a later start', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.locator('app-side-menus ion-menu')).toHaveCount(2);
+    await expectNoMenu(page);
+
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    const englishMenu = page.locator('ion-menu[side="start"]');
+    await englishMenu.locator('ion-item', { hasText: 'Logout' }).click();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'app-login-page');
+    await expect(englishMenu).not.toHaveClass(/show-menu/);
+    await expectNoMenu(page);
+
+    await topScreen(page).getByRole('button', { name: 'Sign Up' }).click();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'app-register-page');
+    await expectNoMenu(page);
+
+    // a later start without an account: the home screen hands over to sign-in
+    await page.reload();
+    await expect(topScreen(page)).toHaveJSProperty('localName', 'app-login-page');
+    await expect(page.locator('app-side-menus ion-menu')).toHaveCount(2);
+    await expectNoMenu(page);
+  });
+
+  test('a swipe opens the menu on a root screen only, where the menu button shows', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+    const englishMenu = page.locator('ion-menu[side="start"]');
+    await topScreen(page).getByRole('button', { name: 'Notifications' }).click();
+    await expect(shownTitle(page)).toHaveText('NOTIFICATIONS');
+    await expect(shownFrame(page).locator('ion-back-button')).toBeVisible();
+    await swipeFromEdge(page, 'left');
+    await expect(englishMenu).not.toHaveClass(/show-menu/);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+
+    await shownFrame(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+    await expect(async () => {
+      await swipeFromEdge(page, 'left');
+      await expect(englishMenu).toHaveClass(/show-menu/, { timeout: 1000 });
+    }).toPass();
+  });
+});
+
 test.describe('walking the menus', () => {
+  test('a tap on an entry while the menu is still sliding in closes it and opens the screen', async ({
+    page,
+    server,
+  }) => {
+    await firstLaunch(page, server, 'English');
+    await expect(shownTitle(page)).toHaveText('HOME');
+    await page.evaluate(async () => {
+      const menu = document.querySelector('ion-menu[side="start"]') as HTMLIonMenuElement;
+      const sliding = new Promise((resolve) =>
+        menu.addEventListener('ionWillOpen', resolve, { once: true }),
+      );
+      void menu.open();
+      await sliding;
+      [...menu.querySelectorAll('ion-item')]
+        .find((item) => item.textContent?.includes('Companies'))
+        ?.click();
+    });
+    await expect(shownTitle(page)).toHaveText('COMPANIES');
+    await expect(page.locator('ion-menu[side="start"]')).not.toHaveClass(/show-menu/);
+  });
+
   test('every English entry sets its screen as root, with its title and the menu button', async ({
     page,
     server,
@@ -204,5 +304,40 @@ test.describe('walking the menus', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
     await expect(shownFrame(page).locator('ion-buttons[slot="end"]')).toHaveCount(0);
+  });
+});
+
+test.describe('Arabic reads right to left', () => {
+  test('the month and country dialogs of an Arabic home screen, and not those of an English one', async ({
+    browser,
+  }) => {
+    const server = await startOffersServer({ sampleData: true });
+    try {
+      for (const [language, direction] of [
+        ['عربى', 'rtl'],
+        ['English', 'ltr'],
+      ] as const) {
+        const context = await browser.newContext({ baseURL: server.baseURL });
+        const page = await context.newPage();
+        await firstLaunch(page, server, language);
+        const home = topScreen(page);
+        await expect(home.locator('app-offer-card').first()).toBeVisible();
+        for (const filter of ['month-filter', 'country-filter']) {
+          await home.locator(`ion-select.${filter}`).click();
+          const choices = page.locator('ion-alert .alert-radio-group');
+          await expect(choices).toHaveCSS('direction', direction);
+          // each choice starts at the right-hand edge in Arabic ("start" follows the direction)
+          await expect(choices.locator('.alert-radio-label').first()).toHaveCSS(
+            'direction',
+            direction,
+          );
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        }
+        await context.close();
+      }
+    } finally {
+      await server.stop();
+    }
   });
 });

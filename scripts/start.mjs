@@ -1,13 +1,21 @@
-// Starts the whole system: builds the web app when its build is missing or older than its
-// sources, then runs the local offers server, which serves it. Arguments (e.g. --empty) and
+// Starts the whole system: installs the packages when they are missing or older than the lockfile,
+// builds the web app when its build is missing or older than its sources, then runs the local
+// offers server, which serves it. Arguments (e.g. --empty) and
 // environment settings go through to the server (see server/README.md).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkNode, ensurePackages, stopWith } from './prepare.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+try {
+  checkNode();
+  ensurePackages(root);
+} catch (error) {
+  stopWith(error);
+}
 const defaultAppDir = path.join(root, 'dist/travoro/browser');
 const appDir = process.env.APP_DIR ? path.resolve(process.env.APP_DIR) : defaultAppDir;
 const sources = [

@@ -1,15 +1,26 @@
 // Runs every check of the project, one kind after another, and keeps going after a failing kind:
-// formatting, lint, the server's type check, the unit tests, the server tests, the production
-// build (with its size check) and the browser tests. Each kind prints its own output; the last
+// formatting, lint, the server's type check, the unit tests, the server tests, the tests of these
+// scripts, the production build (with its size check) and the browser tests. On a fresh clone it
+// first installs the packages (and, on Debian or Ubuntu as root, Chromium and the Noto fonts);
+// what it cannot install stops it at once with one line that says how. Each kind prints its own output; the last
 // line sums them all up as "N passed, N failed" (a format, lint, type or build check counts as one
 // test). Kinds whose configuration does not exist yet are skipped with a note.
 //   node scripts/test-all.mjs            (what `npm test` runs)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkNode, ensureBrowser, ensurePackages, stopWith } from './prepare.mjs';
 
-const root = resolve(import.meta.dirname, '..');
+const root = fileURLToPath(new URL('..', import.meta.url));
+try {
+  checkNode();
+  ensurePackages(root);
+  if (existsSync(join(root, 'playwright.config.ts'))) ensureBrowser();
+} catch (error) {
+  stopWith(error);
+}
 // Outside the tree: Playwright empties test-results/ when it starts.
 const reports = mkdtempSync(join(tmpdir(), 'travoro-reports-'));
 process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
@@ -127,6 +138,30 @@ if (existsSync(join(root, 'server', 'vitest.config.ts'))) {
   }
 } else {
   skip('server tests (npm run test:server)', 'server/vitest.config.ts does not exist yet');
+}
+
+// The start and test commands' own preparation (node's test runner; TAP report for the count).
+const scriptsReport = join(reports, 'scripts.tap');
+heading('script tests (node --test)');
+const scriptsStatus = run(process.execPath, [
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${scriptsReport}`,
+  join('scripts', 'prepare.test.mjs'),
+]);
+{
+  let tap = '';
+  try {
+    tap = readFileSync(scriptsReport, 'utf8');
+  } catch {
+    // no report: counted below as one failure
+  }
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap)?.[1] ?? 0);
+  let failed = count('fail');
+  if (scriptsStatus !== 0 && failed === 0) failed = 1;
+  results.push({ name: 'script tests (node --test)', passed: count('pass'), failed });
 }
 
 // The browser tests drive the production build, so the build (and its size check) comes first.

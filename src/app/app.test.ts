@@ -5,6 +5,7 @@ import { recordingStack } from '../testing/mount-screen';
 import { makeTestPorts, provideTestPorts, settle, type TestPorts } from '../testing/test-providers';
 import { MyApp } from './app';
 import { AppNav } from './app-nav';
+import { MenuGate } from './menu-gate';
 import { SCREENS, type ScreenName } from './screens';
 
 /** Starts the app over the fakes; the stack records instead of drawing. */
@@ -125,6 +126,16 @@ describe('MyApp', () => {
       await vi.waitFor(() => expect(app.ports.device.calls).toEqual(calls));
     });
 
+    it('hides the splash screen on a phone even when the status-bar call fails', async () => {
+      const app = await startApp({}, (p) => {
+        p.device.native = true;
+        p.device.failStatusBar = true;
+      });
+      await vi.waitFor(() =>
+        expect(app.ports.device.calls).toEqual(['ready', 'statusBar', 'hideSplash']),
+      );
+    });
+
     it('sets the document language from the stored choice', async () => {
       document.documentElement.lang = 'en';
       await startApp({ userData: { language: 'ar' } });
@@ -200,6 +211,54 @@ describe('MyApp', () => {
         await app.settle();
         expect(app.root.querySelectorAll('app-side-menus ion-menu')).toHaveLength(2);
       });
+    });
+  });
+
+  describe('menu gate', () => {
+    /** The stack reports a change, with this screen on top of this many. */
+    async function navChanged(
+      app: Awaited<ReturnType<typeof startApp>>,
+      tag: string,
+      depth: number,
+    ) {
+      const nav = app.navElement as HTMLIonNavElement;
+      nav.getActive = async () => ({ element: document.createElement(tag) }) as never;
+      nav.getLength = async () => depth;
+      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await app.settle();
+    }
+
+    it.each([
+      ['a signed-in home screen', '9', 'app-home-page', 1, true, true],
+      ['a pushed screen', '9', 'app-offer-of-week-page', 2, true, false],
+      [
+        'home without an account (a later start after logout)',
+        '',
+        'app-home-page',
+        1,
+        false,
+        false,
+      ],
+      ['sign-in', '', 'app-login-page', 1, false, false],
+    ])(
+      'after the stack shows %s: opens %s, by swipe %s',
+      async (_, userId, tag, depth, open, swipe) => {
+        const app = await startApp({ userData: { language: 'eng' } });
+        if (userId) app.ports.strings.setItem('userId', userId);
+        await navChanged(app, tag, depth);
+        const gate = TestBed.inject(MenuGate);
+        await vi.waitFor(() => expect([gate.open(), gate.swipe()]).toEqual([open, swipe]));
+      },
+    );
+
+    it('shuts the menus the moment the user logs out', async () => {
+      const app = await startApp({ userData: { language: 'eng' } });
+      app.ports.strings.setItem('userId', '9');
+      await navChanged(app, 'app-home-page', 1);
+      const gate = TestBed.inject(MenuGate);
+      await vi.waitFor(() => expect(gate.open()).toBe(true));
+      app.app.logout();
+      expect([gate.open(), gate.swipe()]).toEqual([false, false]);
     });
   });
 });

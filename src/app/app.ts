@@ -13,6 +13,7 @@ import { DevicePort } from '../platform/device/device.port';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
+import { MenuGate } from './menu-gate';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
 import { SideMenusComponent } from './side-menus.component';
 import { StartFailureComponent } from './start-failure.component';
@@ -21,7 +22,8 @@ import { StartUp } from './start-up';
 /**
  * The root component: readies the platform, picks the first screen, and owns the one navigation
  * stack and the two side menus (English from the left, Arabic from the right). Both menus start
- * switched off; the first home screen switches on the one of the user's language. The menus are
+ * switched off; the first home screen switches on the one of the user's language, and the menu
+ * gate lets them open only for a signed-in user, after each change of the stack. The menus are
  * drawn once the first screen is up, so they do not add to the start-up download.
  */
 @Component({
@@ -42,6 +44,7 @@ export class MyApp {
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
   private readonly userLanguage = inject(UserLanguage);
+  private readonly menuGate = inject(MenuGate);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private favouritesReady = false;
 
@@ -51,13 +54,16 @@ export class MyApp {
     this.start();
   }
 
-  /** Status bar and splash screen belong to the installed app; a browser has neither. */
+  /**
+   * Status bar and splash screen belong to the installed app; a browser has neither. The splash
+   * goes whatever became of the status bar: a failed style must not hide the app for good.
+   */
   initializeApp(): void {
     this.device
       .ready()
       .then(async () => {
         if (!this.device.isNativePlatform()) return;
-        await this.device.setDefaultStatusBar();
+        await this.device.setDefaultStatusBar().catch(() => undefined);
         await this.device.hideSplash();
       })
       .catch(() => undefined);
@@ -70,6 +76,7 @@ export class MyApp {
 
   /** Forgets the account only: the language and the favourites stay. */
   logout(): void {
+    this.menuGate.shut();
     this.localStorage.clearStorage();
     this.isCompany.set(false);
     void this.nav.setRoot('LoginPage');
@@ -82,6 +89,21 @@ export class MyApp {
   /** Read each time a menu opens, so a sign-in or logout since is reflected. */
   readFlag(): void {
     this.isCompany.set(this.localStorage.get('flag') === '1');
+  }
+
+  leaveNav(): void {
+    this.menuGate.leave();
+  }
+
+  /** After every change of the stack: which screen is on top, how deep, and whether signed in. */
+  async followNav(): Promise<void> {
+    const nav = this.navElement().nativeElement as HTMLIonNavElement;
+    const [active, depth] = await Promise.all([nav.getActive(), nav.getLength()]);
+    this.menuGate.follow({
+      screen: active?.element?.localName ?? null,
+      depth,
+      signedIn: this.localStorage.get('userId') !== '',
+    });
   }
 
   retry(): void {

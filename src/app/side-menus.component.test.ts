@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuState } from '../platform/ui/menu-state';
+import { MenuGate } from './menu-gate';
 import { mountScreen } from '../testing/mount-screen';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
 import { SideMenusComponent } from './side-menus.component';
@@ -123,6 +124,7 @@ describe('SideMenusComponent', () => {
 
   it('keeps both menus switched off until a switch comes, then follows it', async () => {
     const menus = await mountMenus();
+    TestBed.inject(MenuGate).follow({ screen: 'app-home-page', depth: 1, signedIn: true });
     expect([menus.menu('EngMenu').disabled, menus.menu('ArMenu').disabled]).toEqual([true, true]);
     const state = TestBed.inject(MenuState);
     state.set('EngMenu', false);
@@ -133,5 +135,25 @@ describe('SideMenusComponent', () => {
     state.set('ArMenu', false);
     await menus.settle();
     expect([menus.menu('EngMenu').disabled, menus.menu('ArMenu').disabled]).toEqual([false, true]);
+  });
+
+  it('opens neither menu, by button or swipe, where the gate is shut; swipes only on a root screen', async () => {
+    const menus = await mountMenus();
+    const state = TestBed.inject(MenuState);
+    const gate = TestBed.inject(MenuGate);
+    state.set('EngMenu', true);
+    const shown = () => {
+      const menu = menus.menu('EngMenu');
+      return [menu.disabled, menu.swipeGesture];
+    };
+    gate.follow({ screen: 'app-login-page', depth: 1, signedIn: false });
+    await menus.settle();
+    expect(shown()).toEqual([true, false]);
+    gate.follow({ screen: 'app-home-page', depth: 1, signedIn: true });
+    await menus.settle();
+    expect(shown()).toEqual([false, true]);
+    gate.follow({ screen: 'app-company-details-page', depth: 2, signedIn: true });
+    await menus.settle();
+    expect(shown()).toEqual([false, false]);
   });
 });

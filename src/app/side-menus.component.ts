@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -23,6 +22,7 @@ import {
   share,
 } from 'ionicons/icons';
 import { MenuState } from '../platform/ui/menu-state';
+import { MenuGate } from './menu-gate';
 import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
 
@@ -38,7 +38,11 @@ interface MenuRow {
  * The two side menus: English from the left edge, Arabic (right-aligned) from the right edge.
  * Each shows the menu table, the "Add Offer" entry for a company account, and logout; a tap
  * closes the menu and hands the choice to the root component. Both open over the element with
- * id "main-nav", the navigation stack.
+ * id "main-nav", the navigation stack. They open only where the menu gate allows it.
+ *
+ * A menu that is still sliding in refuses to close (Ionic drops the request), so a tap made during
+ * the animation, as happens on a slow phone, would leave the menu open over the new screen: such a
+ * tap closes the menu as soon as it has finished opening.
  */
 @Component({
   selector: 'app-side-menus',
@@ -50,7 +54,6 @@ interface MenuRow {
     IonTitle,
     IonContent,
     IonList,
-    IonMenuToggle,
     IonItem,
     IonIcon,
     IonLabel,
@@ -70,6 +73,9 @@ export class SideMenusComponent {
 
   protected readonly texts = MENU_TEXTS;
   protected readonly menus = inject(MenuState);
+  protected readonly gate = inject(MenuGate);
+  private readonly sliding = new Set<EventTarget>();
+  private readonly closeWhenOpen = new Set<EventTarget>();
   protected readonly rows = {
     eng: computed(() => this.rowsOf('eng')),
     ar: computed(() => this.rowsOf('ar')),
@@ -90,10 +96,35 @@ export class SideMenusComponent {
     });
   }
 
-  protected run(row: MenuRow): void {
+  protected run(row: MenuRow, tap: Event): void {
+    const menu = (tap.currentTarget as HTMLElement | null)?.closest('ion-menu');
+    if (menu) this.close(menu);
     if (row.page) this.choose.emit(row.page);
     else if (row.kind === 'add-offer') this.addOffer.emit();
     else this.logout.emit();
+  }
+
+  protected willOpen(event: Event): void {
+    if (event.target) this.sliding.add(event.target);
+    this.opening.emit();
+  }
+
+  protected didOpen(event: Event): void {
+    const menu = event.target as HTMLIonMenuElement | null;
+    if (!menu) return;
+    this.sliding.delete(menu);
+    if (this.closeWhenOpen.delete(menu)) void menu.close();
+  }
+
+  protected didClose(event: Event): void {
+    if (!event.target) return;
+    this.sliding.delete(event.target);
+    this.closeWhenOpen.delete(event.target);
+  }
+
+  private close(menu: HTMLIonMenuElement): void {
+    if (this.sliding.has(menu)) this.closeWhenOpen.add(menu);
+    else void menu.close();
   }
 
   private rowsOf(language: 'eng' | 'ar'): MenuRow[] {

@@ -8,13 +8,13 @@ export function typeInto(fixture: ComponentFixture<unknown>, control: string, va
   fixture.detectChanges();
 }
 
-/** The Ionic input bound to the named form control. */
+/** The Ionic input (or multi-line text area) bound to the named form control. */
 export function inputOf(
   fixture: ComponentFixture<unknown>,
   control: string,
 ): HTMLElement & { value: string; placeholder: string; type: string; autocomplete: string } {
   const input = (fixture.nativeElement as HTMLElement).querySelector(
-    `ion-input[formcontrolname="${control}"]`,
+    `ion-input[formcontrolname="${control}"], ion-textarea[formcontrolname="${control}"]`,
   );
   if (!input) throw new Error(`no input for "${control}"`);
   return input as never;

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
@@ -19,13 +20,24 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
 /** Sign-in with e-mail and password; the account it stores opens the rest of the app. */
 @Component({
   selector: 'app-login-page',
-  imports: [AccountFrameComponent, CredentialFieldsComponent, ReactiveFormsModule, IonButton],
+  imports: [
+    AccountFrameComponent,
+    CredentialFieldsComponent,
+    ReactiveFormsModule,
+    NgTemplateOutlet,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
-      <!-- Rebuilt when the language read turns the screen Arabic: Ionic's inputs take their
-           accessible names only when they are created. -->
-      @for (h of [half()]; track h) {
+      <!-- Each half builds its own form fields: Ionic's inputs take their accessible names only
+           when they are created, so turning the screen Arabic rebuilds them. -->
+      @if (half() === 'ar') {
+        <ng-container *ngTemplateOutlet="fields" />
+      } @else {
+        <ng-container *ngTemplateOutlet="fields" />
+      }
+      <ng-template #fields>
         <form [formGroup]="form" (ngSubmit)="login()">
           <app-credential-fields
             [emailLabel]="texts().email"
@@ -36,7 +48,7 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
             {{ texts().submit }}
           </ion-button>
         </form>
-      }
+      </ng-template>
       <p class="link-line">
         {{ texts().question }}
         <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>

@@ -111,7 +111,7 @@ describe('OfferPage', () => {
       expect(root(screen).querySelector('input[type="file"]')).not.toBeNull();
     });
 
-    it('logs a failed read and keeps the preview empty', async () => {
+    it('logs a failed read, says so and offers the chooser again, keeping the fields', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (
         this: FileReader,
@@ -119,12 +119,91 @@ describe('OfferPage', () => {
         setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
       });
       const screen = await mountScreen(OfferPage, { userData: { language: 'eng' } });
+      fill(screen);
       choose(screen, [png()]);
       await vi.waitFor(() => expect(log).toHaveBeenCalled());
       expect(String(log.mock.calls[0][0])).toMatch(/^Error: /);
-      expect(screen.page.isImage()).toBe(true);
+      screen.fixture.detectChanges();
+      expect(screen.page.isImage()).toBe(false);
       expect(screen.page.filebase64()).toBe('');
+      expect(root(screen).querySelector('input[type="file"]')).not.toBeNull();
+      expect(screen.ports.ui.alerts.map((a) => [a.header, a.message])).toEqual([
+        ['Offer', 'The chosen file could not be read. Please choose another one.'],
+      ]);
+      expect(screen.page.form.getRawValue()).toEqual(FIELDS);
       vi.restoreAllMocks();
+    });
+
+    it.each([
+      [
+        'a text file named .jpg',
+        new File(['Two days in Petra'], 'petra.jpg', { type: 'image/jpeg' }),
+      ],
+      ['an empty file', new File([], 'empty.png', { type: 'image/png' })],
+      ['a PDF', new File(['%PDF-1.7 ...'], 'offer.pdf', { type: 'application/pdf' })],
+    ])('refuses %s before any preview and keeps the fields', async (_, file) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const screen = await mountScreen(OfferPage, { userData: { language: 'eng' } });
+      fill(screen);
+      choose(screen, [file]);
+      await vi.waitFor(() => expect(screen.ports.ui.alerts).toHaveLength(1));
+      screen.fixture.detectChanges();
+      expect(screen.ports.ui.alerts[0]).toEqual({
+        header: 'Offer',
+        message: 'The chosen file is not a picture. Please choose another one.',
+        buttons: [{ text: 'Ok' }],
+      });
+      expect(root(screen).querySelector('img.preview')).toBeNull();
+      expect(screen.page.filebase64()).toBe('');
+      expect(screen.page.form.getRawValue()).toEqual(FIELDS);
+
+      choose(screen, [png()]);
+      await vi.waitFor(() => expect(screen.page.filebase64()).not.toBe(''));
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+      ['a GIF', [...'GIF89a'].map((c) => c.charCodeAt(0)), 'image/gif'],
+      ['a WebP', [...'RIFF\0\0\0\0WEBP'].map((c) => c.charCodeAt(0)), 'image/webp'],
+      ['a PNG named .jpg', [...PNG_BYTES], 'image/png'],
+    ])('takes %s and names the type its content shows', async (_, bytes, type) => {
+      const screen = await mountScreen(OfferPage, { userData: { language: 'eng' } });
+      choose(screen, [new File([new Uint8Array(bytes)], 'picture.jpg', { type: 'image/jpeg' })]);
+      await vi.waitFor(() => expect(screen.page.filebase64()).not.toBe(''));
+      expect(screen.page.filebase64().startsWith(`data:${type};base64,`)).toBe(true);
+    });
+
+    it('marks the Arabic fields right to left and an English placeholder on them as English', async () => {
+      const screen = await mountScreen(OfferPage, { userData: { language: 'eng' } });
+      const marks = (f: string) => {
+        const el = inputOf(screen.fixture, f);
+        return [el.getAttribute('lang'), el.style.direction];
+      };
+      expect(marks('title_ar')).toEqual(['en', 'ltr']);
+      typeInto(screen.fixture, 'title_ar', '.ثلاثة أيام. الفندق مشمول');
+      typeInto(screen.fixture, 'offers_text_ar', 'يومان');
+      expect([marks('title_ar'), marks('offers_text_ar')]).toEqual([
+        ['ar', 'rtl'],
+        ['ar', 'rtl'],
+      ]);
+      expect(marks('title')).toEqual(['en', 'ltr']);
+      expect(inputOf(screen.fixture, 'offers_text').tagName).toBe('ION-TEXTAREA');
+      expect(inputOf(screen.fixture, 'offers_text_ar').tagName).toBe('ION-TEXTAREA');
+    });
+
+    it('on an Arabic screen types English into the English fields left to right', async () => {
+      const screen = await mountScreen(OfferPage, { userData: { language: 'ar' } });
+      const marks = (f: string) => {
+        const el = inputOf(screen.fixture, f);
+        return [el.getAttribute('lang'), el.style.direction];
+      };
+      expect([marks('title'), marks('title_ar')]).toEqual([
+        ['ar', 'rtl'],
+        ['ar', 'rtl'],
+      ]);
+      typeInto(screen.fixture, 'title', 'Petra');
+      expect(marks('title')).toEqual(['en', 'ltr']);
     });
   });
 
@@ -229,5 +308,43 @@ describe('OfferPage', () => {
       await screen.settle();
       screen.http.expectOne(POST);
     });
+
+    it.each([
+      ['a refusal', { status: 400, message: 'The picture could not be stored.' }, 200],
+      ['a body too large', '', 413],
+    ])(
+      'after %s lets the user choose another picture and keeps the fields',
+      async (_, body, code) => {
+        const screen = await readyToSend();
+        expect(root(screen).querySelector('input[type="file"]')).toBeNull();
+        submitForm(screen.fixture);
+        await screen.settle();
+        screen.http.expectOne(POST).flush(typeof body === 'string' ? body : JSON.stringify(body), {
+          status: code,
+          statusText: code === 200 ? 'OK' : 'Payload Too Large',
+        });
+        await screen.settle();
+        expect(root(screen).querySelector('img.preview')).not.toBeNull();
+        const again = root(screen).querySelector('input[type="file"]') as HTMLInputElement;
+        expect(again.getAttribute('aria-label')).toBe('Choose another picture');
+        expect(again.accept).toBe('image/*');
+
+        const gif = new File([new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])], 'small.gif');
+        choose(screen, [gif]);
+        await vi.waitFor(() =>
+          expect(screen.page.filebase64()).toBe('data:image/gif;base64,R0lGODlh'),
+        );
+        screen.fixture.detectChanges();
+        expect(root(screen).querySelector('input[type="file"]')).toBeNull();
+        expect(screen.page.form.getRawValue()).toEqual(FIELDS);
+        submitForm(screen.fixture);
+        await screen.settle();
+        expect(JSON.parse(screen.http.expectOne(POST).request.body as string)).toMatchObject({
+          ...FIELDS,
+          image: 'R0lGODlh',
+          type: 'data:image/gif;base64',
+        });
+      },
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
@@ -11,16 +12,26 @@ import type { OfferSubmission } from '../../providers/records';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { requiredText } from '../../shared/forms/text-controls';
+import { TypedLanguageDirective } from '../../shared/forms/typed-language.directive';
 import { documentLang, ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
-import { PictureReader, splitDataUrl } from '../../shared/picture/picture-reader';
+import { NotAPicture, PictureReader, splitDataUrl } from '../../shared/picture/picture-reader';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
 import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
 
 /** The form on which a signed-in company posts a new offer with one picture. */
 @Component({
   selector: 'app-offer-page',
-  imports: [ScreenFrameComponent, ReactiveFormsModule, IonInput, IonButton, IonIcon],
+  imports: [
+    ScreenFrameComponent,
+    ReactiveFormsModule,
+    NgTemplateOutlet,
+    TypedLanguageDirective,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-screen-frame [title]="title()" [endButtons]="false">
@@ -31,47 +42,69 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
             <ion-input
               fill="outline"
               formControlName="title"
+              appTypedIn="en"
+              [placeholderIn]="lang() ?? 'en'"
               [placeholder]="t.titleField"
               [attr.aria-label]="t.titleField"
             ></ion-input>
             <ion-input
               fill="outline"
               formControlName="title_ar"
-              lang="ar"
+              appTypedIn="ar"
+              [placeholderIn]="lang() ?? 'en'"
               [placeholder]="t.titleArField"
               [attr.aria-label]="t.titleArField"
             ></ion-input>
-            <ion-input
+            <ion-textarea
               fill="outline"
               formControlName="offers_text"
+              appTypedIn="en"
+              [placeholderIn]="lang() ?? 'en'"
+              [autoGrow]="true"
+              [rows]="3"
               [placeholder]="t.textField"
               [attr.aria-label]="t.textField"
-            ></ion-input>
-            <ion-input
+            ></ion-textarea>
+            <ion-textarea
               fill="outline"
               formControlName="offers_text_ar"
-              lang="ar"
+              appTypedIn="ar"
+              [placeholderIn]="lang() ?? 'en'"
+              [autoGrow]="true"
+              [rows]="3"
               [placeholder]="t.textArField"
               [attr.aria-label]="t.textArField"
-            ></ion-input>
+            ></ion-textarea>
             <div class="picture">
               @if (isImage()) {
                 @if (filebase64()) {
                   <img class="preview" [src]="filebase64()" [alt]="t.preview" />
                 }
+                @if (chooseAgain()) {
+                  <div class="again">
+                    <ion-icon name="camera" aria-hidden="true"></ion-icon>
+                    <span>{{ t.chooseAnother }}</span>
+                    <ng-container
+                      *ngTemplateOutlet="chooser; context: { label: t.chooseAnother }"
+                    />
+                  </div>
+                }
               } @else {
                 <ion-icon class="camera" name="camera" aria-hidden="true"></ion-icon>
-                <input
-                  class="chooser"
-                  type="file"
-                  accept="image/*"
-                  [attr.aria-label]="t.choosePicture"
-                  (change)="changeListener($event)"
-                />
+                <ng-container *ngTemplateOutlet="chooser; context: { label: t.choosePicture }" />
               }
             </div>
             <ion-button type="submit" expand="block" [disabled]="!valid()">{{ t.add }}</ion-button>
           </form>
+          <ng-template #chooser let-label="label">
+            <input
+              class="chooser"
+              type="file"
+              accept="image/*"
+              [attr.aria-label]="label"
+              (change)="changeListener($event)"
+            />
+          </ng-template>
         </div>
       }
     </app-screen-frame>
@@ -89,12 +122,10 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
       max-width: 180px;
       margin: 8px auto 16px;
     }
-    ion-input {
+    ion-input,
+    ion-textarea {
       margin-bottom: 12px;
-      text-align: left;
-    }
-    .arabic ion-input {
-      text-align: right;
+      text-align: start;
     }
     .picture {
       position: relative;
@@ -112,6 +143,23 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
       height: 90px;
       opacity: 0;
       cursor: pointer;
+    }
+    .again {
+      position: relative;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      min-height: 48px;
+      margin-top: 8px;
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
+    .again ion-icon {
+      font-size: 28px;
+    }
+    .again .chooser {
+      height: 100%;
     }
     .preview {
       display: block;
@@ -149,8 +197,12 @@ export class OfferPage {
 
   /** The chosen picture as a Base64 data URL; "" until its read has finished. */
   readonly filebase64 = signal('');
-  /** Set once a picture is chosen: the chooser gives way to the preview for good. */
+  /** Set once a picture is chosen: the chooser gives way to the preview. */
   readonly isImage = signal(false);
+  /** After a refused post: the chooser shows again below the preview, for another picture. */
+  readonly chooseAgain = signal(false);
+  /** Counts choices, so the read of a picture chosen earlier never overwrites a later one. */
+  private choice = 0;
 
   constructor() {
     addIcons({ camera });
@@ -159,13 +211,31 @@ export class OfferPage {
       .then((language) => this.language.set(language));
   }
 
+  /**
+   * Reads the chosen file in the background; the chooser gives way to the preview at once. A file
+   * that is no picture, or cannot be read, is refused with an alert and the chooser comes back;
+   * the typed fields stay as they are.
+   */
   changeListener(event: Event): void {
     const file = (event.target as HTMLInputElement | null)?.files?.[0];
     if (!file) return;
-    this.pictures.readAsDataUrl(file).then(
-      (dataUrl) => this.filebase64.set(dataUrl),
-      (error: unknown) => console.log('Error: ' + String(error)),
+    const choice = ++this.choice;
+    this.pictures.readPicture(file).then(
+      (dataUrl) => {
+        if (choice === this.choice) this.filebase64.set(dataUrl);
+      },
+      (error: unknown) => {
+        console.log('Error: ' + String(error));
+        if (choice !== this.choice) return;
+        this.isImage.set(false);
+        this.ui.alert(
+          OFFER_ALERTS.title,
+          error instanceof NotAPicture ? OFFER_ALERTS.notAPicture : OFFER_ALERTS.unreadable,
+        );
+      },
     );
+    this.filebase64.set('');
+    this.chooseAgain.set(false);
     this.isImage.set(true);
   }
 
@@ -190,9 +260,11 @@ export class OfferPage {
         void this.nav.setRoot('HomePage');
         return;
       case 'refused':
+        this.chooseAgain.set(true);
         this.ui.alert(OFFER_ALERTS.title, outcome.message);
         return;
       case 'unreachable':
+        this.chooseAgain.set(true);
         this.ui.alert(
           OFFER_ALERTS.title,
           outcome.httpStatus === PAYLOAD_TOO_LARGE ? OFFER_ALERTS.tooLarge : SERVER_UNREACHABLE,

@@ -8,6 +8,7 @@ export interface OfferTexts {
   readonly textArField: string;
   readonly choosePicture: string;
   readonly preview: string;
+  readonly chooseAnother: string;
   readonly add: string;
 }
 
@@ -21,6 +22,7 @@ export const OFFER_TEXTS: Readonly<Record<LanguageCode, OfferTexts>> = {
     textArField: 'Offer Text (Arabic)',
     choosePicture: 'Choose a picture',
     preview: 'The chosen picture',
+    chooseAnother: 'Choose another picture',
     add: 'Add',
   },
   ar: {
@@ -31,6 +33,7 @@ export const OFFER_TEXTS: Readonly<Record<LanguageCode, OfferTexts>> = {
     textArField: 'نص العرض (بالعربية)',
     choosePicture: 'اختر صورة',
     preview: 'الصورة المختارة',
+    chooseAnother: 'اختر صورة أخرى',
     add: 'إضافة',
   },
 };
@@ -41,4 +44,6 @@ export const OFFER_ALERTS = {
   invalid: 'Please fill all valid field.',
   /** The server takes bodies up to a size; the picture travels whole inside the body. */
   tooLarge: 'The picture is too large to send. Please choose a smaller one.',
+  notAPicture: 'The chosen file is not a picture. Please choose another one.',
+  unreadable: 'The chosen file could not be read. Please choose another one.',
 } as const;

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { makeTestPorts, provideTestPorts, settle } from '../../testing/test-providers';
 import { expectNavigation, mountScreen } from '../../testing/mount-screen';
 import { PopoverPage } from './popover.page';
 
@@ -26,5 +28,20 @@ describe('PopoverPage', () => {
     expect(screen.ports.keyValue.stored('userData')).toEqual({ language: code });
     expect(screen.ports.ui.popoverDismissals).toBe(1);
     await expectNavigation(screen.stack, 'setRoot', 'HomePage', undefined);
+  });
+
+  it('names the pop-over it sits in after its header', async () => {
+    TestBed.configureTestingModule({
+      imports: [PopoverPage],
+      providers: provideTestPorts(makeTestPorts()),
+    });
+    const popover = document.createElement('ion-popover');
+    document.body.append(popover);
+    const fixture = TestBed.createComponent(PopoverPage);
+    popover.append(fixture.nativeElement as HTMLElement);
+    fixture.detectChanges();
+    await settle();
+    expect(popover.getAttribute('aria-label')).toBe('CHOOSE LANGUAGE');
+    popover.remove();
   });
 });

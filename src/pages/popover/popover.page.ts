@@ -1,4 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+} from '@angular/core';
 import { IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { UiPort } from '../../platform/ui/ui.port';
@@ -30,6 +36,14 @@ export class PopoverPage {
   private readonly userLanguage = inject(UserLanguage);
   private readonly ui = inject(UiPort);
   private readonly nav = inject(AppNav);
+
+  constructor() {
+    // the pop-over around this list is a dialog: it is named after the list's header
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() =>
+      host.closest('ion-popover')?.setAttribute('aria-label', this.texts.header),
+    );
+  }
 
   /** Stores the choice and rebuilds the app from a new home screen, also for the same language. */
   setLang(code: LanguageCode): void {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
@@ -21,15 +22,21 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
     AccountFrameComponent,
     CredentialFieldsComponent,
     ReactiveFormsModule,
+    NgTemplateOutlet,
     IonInput,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
-      <!-- Rebuilt when the language read turns the screen Arabic: Ionic's inputs take their
-           accessible names only when they are created. -->
-      @for (h of [half()]; track h) {
+      <!-- Each half builds its own form fields: Ionic's inputs take their accessible names only
+           when they are created, so turning the screen Arabic rebuilds them. -->
+      @if (half() === 'ar') {
+        <ng-container *ngTemplateOutlet="fields" />
+      } @else {
+        <ng-container *ngTemplateOutlet="fields" />
+      }
+      <ng-template #fields>
         <form [formGroup]="form" (ngSubmit)="login()">
           <ion-input
             fill="outline"
@@ -48,7 +55,7 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
             {{ texts().submit }}
           </ion-button>
         </form>
-      }
+      </ng-template>
       <p class="link-line">
         {{ texts().question }}
         <button type="button" class="link" (click)="signin()">{{ texts().link }}</button>

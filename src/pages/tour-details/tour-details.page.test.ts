@@ -423,7 +423,7 @@ describe('TourDetailsPage', () => {
         const realToast = ui().toast.bind(ui());
         vi.spyOn(ui(), 'toast').mockImplementation((...args) => {
           toastsWhenDown.push(loader().dismissed ? 1 : 0);
-          realToast(...args);
+          return realToast(...args);
         });
         await click($('button.download'));
         expect(ui().openLoaders.map((l) => l.message)).toEqual([undefined]);

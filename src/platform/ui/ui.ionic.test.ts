@@ -157,14 +157,16 @@ describe('IonicUiPort', () => {
     ]);
   });
 
-  it('opens a pop-over at the event and closes none quietly', async () => {
+  it('opens a pop-over at the event as a dialog and closes none quietly', async () => {
     const { ui, popovers } = setUp();
     const event = new MouseEvent('click');
     const opened = ui.popover(SomePopover, event);
     await vi.waitFor(() => expect(popovers.made[0]?.present).toHaveBeenCalled());
     popovers.made[0].finishPresent();
     await opened;
-    expect(popovers.options).toEqual([{ component: SomePopover, event }]);
+    expect(popovers.options).toEqual([
+      { component: SomePopover, event, htmlAttributes: { role: 'dialog' } },
+    ]);
     await expect(ui.dismissPopover()).resolves.toBeUndefined();
   });
 

@@ -115,7 +115,10 @@ export class IonicUiPort extends UiPort {
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {
     const m = await CONTROLLERS.popover();
-    const el = await this.injector.get(m.PopoverController).create({ component, event });
+    // Ionic marks a pop-over aria-modal; without the dialog role that mark is not allowed
+    const el = await this.injector
+      .get(m.PopoverController)
+      .create({ component, event, htmlAttributes: { role: 'dialog' } });
     await el.present();
   }
 

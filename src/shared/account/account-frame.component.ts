@@ -4,7 +4,7 @@ import { documentLang, type LanguageCode } from '../language/language';
 
 /**
  * The sign-in and registration screens' frame: no header bar, the logo, the travel picture and
- * the globe, then the projected form in the shown language.
+ * the globe, then the projected form in the shown language; the Arabic half runs right to left.
  */
 @Component({
   selector: 'app-account-frame',
@@ -12,7 +12,12 @@ import { documentLang, type LanguageCode } from '../language/language';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
-      <div class="account" [attr.lang]="lang()" [class.arabic]="language() === 'ar'">
+      <div
+        class="account"
+        [attr.lang]="lang()"
+        [attr.dir]="language() === 'ar' ? 'rtl' : null"
+        [class.arabic]="language() === 'ar'"
+      >
         <img class="logo" src="assets/imgs/logo.png" alt="Travoro" />
         <img class="tour" src="assets/imgs/tour.png" alt="" />
         <img class="globe" src="assets/imgs/global.png" alt="" />
@@ -49,10 +54,7 @@ import { documentLang, type LanguageCode } from '../language/language';
     }
     :host ::ng-deep ion-input {
       margin-bottom: 12px;
-      text-align: left;
-    }
-    .arabic ::ng-deep ion-input {
-      text-align: right;
+      text-align: start;
     }
     :host ::ng-deep .link-line {
       margin-top: 16px;

@@ -10,6 +10,7 @@ describe.each([
   ['RegisterPage', RegisterPage as Type<unknown>, 'Have a account?', 'لديك حساب؟'],
 ])('%s', (_name, screen, english, arabic) => {
   it('shows English while the language read is out, then Arabic once it answers "ar"', async () => {
+    const warn = vi.spyOn(console, 'warn');
     let answer = () => {};
     const mounted = await mountScreen(screen, { userData: { language: 'ar' } }, (p) => {
       p.keyValue.gate = new Promise((resolve) => (answer = resolve));
@@ -22,6 +23,11 @@ describe.each([
       expect(text()).toContain(arabic);
     });
     expect(text()).not.toContain(english);
+    // the Arabic half runs right to left, and turning to it leaves no framework warning
+    const half = (mounted.fixture.nativeElement as HTMLElement).querySelector('.account');
+    expect([half?.getAttribute('lang'), half?.getAttribute('dir')]).toEqual(['ar', 'rtl']);
+    expect(warn.mock.calls.flat().join(' ')).not.toMatch(/NG0\d+/);
+    warn.mockRestore();
   });
 
   it('stays English when the store fails', async () => {
