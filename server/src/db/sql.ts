@@ -25,9 +25,10 @@ export interface Sql {
 export interface Db extends Sql {
   /**
    * Changes whenever another connection (another process, another machine) may have changed
-   * what the feed shows: the feed cache compares it before trusting what it holds.
+   * what the feed shows: the feed cache compares it before trusting what it holds. SQLite
+   * answers at once (no promise) when no transaction is open, so a cached page costs no wait.
    */
-  feedVersion(): Promise<unknown>;
+  feedVersion(): unknown;
   close(): Promise<void>;
 }
 

@@ -75,7 +75,7 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
           throw error;
         }
       }),
-    feedVersion: () => guard(async () => dataVersion.get()),
+    feedVersion: () => (lock.isFree ? dataVersion.get() : locked(async () => dataVersion.get())),
     async close() {
       await lock.acquire();
       raw.close();

@@ -67,7 +67,7 @@ export function createOffersStore(db: Db) {
   return {
     page: pageRows,
     /** The page as JSON text: the feed is read far more often than it changes. */
-    pageJson(pageNo: number): Promise<string> {
+    pageJson(pageNo: number): string | Promise<string> {
       return feedCache.page(pageNo, () => pageRows(pageNo));
     },
     /** The last page's number; 1 for an empty feed, so a client stops after one empty page. */
