@@ -55,7 +55,14 @@ async function main(): Promise<void> {
 
 // A stray failure is written down, but the server keeps serving everyone else.
 process.on('unhandledRejection', (reason: unknown) => {
-  process.stderr.write(`[travoro-server] unhandled failure: ${String(reason)}\n`);
+  const line = {
+    level: 'error',
+    time: new Date().toISOString(),
+    fault:
+      reason instanceof Error ? { message: reason.message, stack: reason.stack } : String(reason),
+    msg: 'unhandled failure',
+  };
+  process.stderr.write(`${JSON.stringify(line)}\n`);
 });
 
 main().catch((error: unknown) => {

@@ -170,7 +170,12 @@ const BAD_INPUTS: BadInput[] = [
     send: () =>
       accountRequest(
         server.app,
-        queryText(['type', 'register'], ['name', 'x'], ['email', "a'--@x.com"], ['password', 'p']),
+        queryText(
+          ['type', 'register'],
+          ['name', 'x'],
+          ['email', "a'--@x.com"],
+          ['password', 'password-1'],
+        ),
       ),
     outcome: 400,
   },

@@ -40,7 +40,6 @@ afterAll(async () => {
 describe('cross-origin access', () => {
   it.each([
     'capacitor://localhost',
-    'http://localhost',
     'https://localhost',
     'ionic://localhost',
     'https://app.example.com',
@@ -55,7 +54,7 @@ describe('cross-origin access', () => {
     expect(response.headers['vary']).toContain('Origin');
   });
 
-  it.each(['https://evil.example', 'http://localhost:4200', 'null'])(
+  it.each(['https://evil.example', 'http://localhost', 'http://localhost:4200', 'null'])(
     'gives %s no CORS headers',
     async (origin) => {
       const response = await server.app.inject({

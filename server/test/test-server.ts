@@ -24,6 +24,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     dataDir,
     dataDirGiven: true,
     appDir: path.join(dataDir, 'no-app-here'),
+    logLevel: 'silent',
     ...settings,
   };
   const server = await openServer(config);
