@@ -11,6 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DevicePort } from '../platform/device/device.port';
 import { LocalStorage } from '../providers/localdata/local-storage';
+import { Dataservice } from '../providers/user/dataservice';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
@@ -41,6 +42,7 @@ export class MyApp {
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
+  private readonly dataservice = inject(Dataservice);
   private readonly userLanguage = inject(UserLanguage);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
   private favouritesReady = false;
@@ -68,8 +70,10 @@ export class MyApp {
     void this.nav.setRoot(entry.component);
   }
 
-  /** Forgets the account only: the language and the favourites stay. */
+  /** Forgets the account only (here and on the server): the language and the favourites stay. */
   logout(): void {
+    // The server ends its session too; nothing waits for that, and a failure changes nothing here.
+    this.dataservice.logout().catch(() => undefined);
     this.localStorage.clearStorage();
     this.isCompany.set(false);
     void this.nav.setRoot('LoginPage');
