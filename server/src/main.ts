@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
+import { DatabaseError } from './db/database.ts';
 import { needsSampleData } from './seed/seed-sample-data.ts';
 import { openServer, type OpenServer } from './server.ts';
 
@@ -66,7 +67,8 @@ process.on('unhandledRejection', (reason: unknown) => {
 });
 
 main().catch((error: unknown) => {
-  const message = error instanceof ConfigError ? error.message : String(error);
+  const known = error instanceof ConfigError || error instanceof DatabaseError;
+  const message = known ? error.message : String(error);
   process.stderr.write(`Travoro offers server could not start: ${message}\n`);
   process.exit(1);
 });

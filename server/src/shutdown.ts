@@ -9,9 +9,13 @@ export async function stopGracefully(app: FastifyInstance, graceMs: number): Pro
     app.log.warn({ graceMs }, 'requests still open after the grace period are cut off');
     app.server.closeAllConnections();
   }, graceMs);
+  // A kept-alive connection whose last request has just been answered closes too, rather than
+  // holding the stop until its keep-alive time-out.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
   try {
     await app.close();
   } finally {
     clearTimeout(cut);
+    clearInterval(sweep);
   }
 }

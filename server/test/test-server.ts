@@ -76,6 +76,8 @@ export interface SignedIn {
   id: number;
   name: string;
   cookie: string;
+  email: string;
+  password: string;
 }
 
 export async function signIn(
@@ -90,7 +92,13 @@ export async function signIn(
   const reply = json(response) as { status: number; data: { id: number; name: string } };
   const session = response.cookies.find((cookie) => cookie.name === 'travoro_session');
   if (reply.status !== 200 || !session) throw new Error(`sign-in failed: ${response.body}`);
-  return { id: reply.data.id, name: reply.data.name, cookie: `travoro_session=${session.value}` };
+  return {
+    id: reply.data.id,
+    name: reply.data.name,
+    cookie: `travoro_session=${session.value}`,
+    email,
+    password,
+  };
 }
 
 let accountCount = 0;
