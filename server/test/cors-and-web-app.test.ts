@@ -110,6 +110,54 @@ describe('cross-origin access', () => {
   });
 });
 
+describe('security headers', () => {
+  it('serves the app under a policy that allows only its own scripts and no framing', async () => {
+    const response = await server.app.inject('/');
+    const policy = String(response.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "connect-src 'self'",
+      "worker-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
+      expect(policy).toContain(directive);
+    }
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+  });
+
+  it.each(['/provider/main_2.php?offers', '/file/petra.jpg'])(
+    'sends them with %s too, which phone shells on other origins may still read',
+    async (url) => {
+      const response = await server.app.inject(url);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    },
+  );
+
+  it('lets the app connect to the origins CONNECT_ORIGINS names', async () => {
+    const { connectOrigins } = readConfig({ CONNECT_ORIGINS: 'https://offers.example.com/' }, []);
+    const other = await startTestServer({ empty: true, connectOrigins });
+    try {
+      const response = await other.app.inject('/provider/main_2.php?faqs');
+      expect(response.headers['content-security-policy']).toContain(
+        "connect-src 'self' https://offers.example.com;",
+      );
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('the web app', () => {
   it.each([
     ['/', INDEX],

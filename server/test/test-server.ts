@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { addAccount } from '../src/admin.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import type { ServerContext } from '../src/context.ts';
-import { openServer } from '../src/server.ts';
+import { openServer, type OpenOptions } from '../src/server.ts';
 
 export const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
 
@@ -17,7 +17,10 @@ export interface TestServer {
 }
 
 /** A real server over a real SQLite file in a fresh temporary folder. */
-export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+  options: OpenOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-server-test-'));
   const config: ServerConfig = {
     ...readConfig({}, []),
@@ -27,7 +30,7 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     logLevel: 'silent',
     ...settings,
   };
-  const server = await openServer(config);
+  const server = await openServer(config, options);
   return {
     app: server.app,
     context: server.context,
