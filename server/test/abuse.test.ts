@@ -7,7 +7,6 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig, type ServerConfig } from '../src/config.ts';
-import { DatabaseError } from '../src/db/database.ts';
 import { openServer } from '../src/server.ts';
 import {
   accountRequest,
@@ -509,7 +508,7 @@ const ABUSE: AbuseCase[] = [
           fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
         }
         fs.closeSync(fd);
-        await expect(openServer(config)).rejects.toThrow(DatabaseError);
+        await expect(openServer(config)).rejects.toThrow(/is damaged|cannot be opened/);
         const started = startProcess({ DATA_DIR: config.dataDir });
         await expect(started).rejects.toThrow(
           /could not start: The database .* (is damaged|cannot be opened)/,

@@ -135,11 +135,14 @@ describe('security headers', () => {
   });
 
   it.each(['/provider/main_2.php?offers', '/file/petra.jpg'])(
-    'sends them with %s too, which phone shells on other origins may still read',
+    'sends %s a policy that allows nothing, and lets phone shells on other origins read it',
     async (url) => {
       const response = await server.app.inject(url);
       expect(response.headers['x-content-type-options']).toBe('nosniff');
-      expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(response.headers['content-security-policy']).toBe(
+        "default-src 'none';frame-ancestors 'none'",
+      );
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
       expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
     },
   );
@@ -148,7 +151,7 @@ describe('security headers', () => {
     const { connectOrigins } = readConfig({ CONNECT_ORIGINS: 'https://offers.example.com/' }, []);
     const other = await startTestServer({ empty: true, connectOrigins });
     try {
-      const response = await other.app.inject('/provider/main_2.php?faqs');
+      const response = await other.app.inject('/');
       expect(response.headers['content-security-policy']).toContain(
         "connect-src 'self' https://offers.example.com;",
       );

@@ -37,6 +37,7 @@ export function registerErrorReplies(app: FastifyInstance): void {
     // The route pattern, never the address as sent: its query may hold a password.
     request.log.error(
       {
+        reqId: request.id,
         method: request.method,
         route: request.routeOptions.url ?? '(no route)',
         fault: { type: error.name, code: error.code, message: error.message, stack: error.stack },

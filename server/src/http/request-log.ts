@@ -45,7 +45,7 @@ export function stderrSink(): LogSink & { flush(): void } {
 export function loggerOptions(
   level: string,
   sink: LogSink,
-): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   return {
     logger: {
       level,
@@ -55,6 +55,9 @@ export function loggerOptions(
       formatters: { level: (label: string) => ({ level: label }) },
     },
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request (a cost on every feed request): the request's own line names
+    // its id, and a fault line too.
+    childLoggerFactory: (logger) => logger,
   };
 }
 
@@ -66,6 +69,7 @@ export function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {
+        reqId: request.id,
         method: request.method,
         route: request.routeOptions.url ?? '(no route)',
         status: reply.statusCode,

@@ -1,5 +1,5 @@
 import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 /**
  * The policy the built app runs under: its scripts and workers come from this server only, no
@@ -27,12 +27,11 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]) {
   };
 }
 
-/** Security headers on every answer, the app's files and the API alike. */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  connectOrigins: readonly string[],
-): Promise<void> {
-  await app.register(fastifyHelmet, {
+type HelmetOptions = Parameters<typeof fastifyHelmet>[1];
+
+/** For the app's page and files: the whole set, with the policy the app runs under. */
+function appHeaders(connectOrigins: readonly string[]): HelmetOptions {
+  return {
     contentSecurityPolicy: contentSecurityPolicy(connectOrigins),
     // Pictures and the API are read by the phone shells, which run on other origins.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -40,5 +39,62 @@ export async function registerSecurityHeaders(
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
+  };
+}
+
+/**
+ * For JSON answers and pictures, read by code rather than shown as a page: a policy that allows
+ * nothing and no framing, no sniffing, no referrer. Fewer bytes on the most frequent answers.
+ */
+const API_HEADERS: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/**
+ * The headers @fastify/helmet sets with `options`, worked out once. The plugin builds a new
+ * helmet middleware (the policy text included) for every request, which halved the feed's
+ * throughput; the headers do not depend on the request, so they are computed at start, by the
+ * plugin itself on a throw-away instance, and copied onto every answer.
+ */
+export async function helmetHeaders(options: HelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  try {
+    await probe.register(fastifyHelmet, options);
+    probe.get('/', async () => '');
+    const { headers } = await probe.inject('/');
+    const plain = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+    return Object.fromEntries(
+      Object.entries(headers)
+        .filter(([name, value]) => !plain.has(name) && typeof value === 'string')
+        .map(([name, value]) => [name, value as string]),
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Security headers on every answer: the app's page and files, the API and the pictures. */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  connectOrigins: readonly string[],
+): Promise<void> {
+  const forApp = await helmetHeaders(appHeaders(connectOrigins));
+  const forApi = await helmetHeaders(API_HEADERS);
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url;
+    reply.headers(url.startsWith('/provider/') || url.startsWith('/file/') ? forApi : forApp);
   });
 }
