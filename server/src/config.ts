@@ -127,7 +127,7 @@ export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd(
     timeouts: {
       requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
       headersMs: 10_000,
-      idleMs: 10_000,
+      idleMs: 30_000,
       keepAliveMs: 5_000,
     },
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
