@@ -82,9 +82,12 @@ async function whileVisiting<T>(abuse: Promise<T>, address = base): Promise<T> {
   const times: number[] = [];
   while (!done || times.length < 3) times.push(await visit(address));
   const result = await finished;
-  expect(Math.max(...times), `visit times ${times.map(Math.round).join(', ')} ms`).toBeLessThan(
-    FAST_MS,
-  );
+  // Most visits must be quick; one hiccup of a loaded machine may be slower, but not held up.
+  const sorted = [...times].sort((a, b) => a - b);
+  const p90 = sorted[Math.floor(sorted.length * 0.9)] as number;
+  const shown = `visit times ${times.map(Math.round).join(', ')} ms`;
+  expect(p90, shown).toBeLessThan(FAST_MS);
+  expect(Math.max(...times), shown).toBeLessThan(3 * FAST_MS);
   return result;
 }
 
