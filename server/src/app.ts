@@ -5,7 +5,7 @@ import type { ServerContext } from './context.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorReplies } from './http/error-replies.ts';
-import { loggerOptions, registerRequestLog, type LogSink } from './http/request-log.ts';
+import { loggerOptions, type LogSink } from './http/request-log.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { serverWithTimeouts } from './http/timeouts.ts';
 import { registerAccountRequests } from './routes/account-requests.ts';
@@ -40,7 +40,6 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
     { parseAs: 'string' },
     (_request, body, done) => done(null, body),
   );
-  registerRequestLog(app);
   await app.register(fastifyCookie);
   // Limits are taken where a route needs them (sign-in, registration), not on every request.
   await app.register(fastifyRateLimit, { global: false });

@@ -93,8 +93,9 @@ export async function registerSecurityHeaders(
 ): Promise<void> {
   const forApp = await helmetHeaders(appHeaders(connectOrigins));
   const forApi = await helmetHeaders(API_HEADERS);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
     reply.headers(url.startsWith('/provider/') || url.startsWith('/file/') ? forApi : forApp);
+    done();
   });
 }
