@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
+import { DatabaseError } from './db/database.ts';
 import { needsSampleData } from './seed/seed-sample-data.ts';
 import { openServer, type OpenServer } from './server.ts';
 
@@ -55,11 +56,19 @@ async function main(): Promise<void> {
 
 // A stray failure is written down, but the server keeps serving everyone else.
 process.on('unhandledRejection', (reason: unknown) => {
-  process.stderr.write(`[travoro-server] unhandled failure: ${String(reason)}\n`);
+  const line = {
+    level: 'error',
+    time: new Date().toISOString(),
+    fault:
+      reason instanceof Error ? { message: reason.message, stack: reason.stack } : String(reason),
+    msg: 'unhandled failure',
+  };
+  process.stderr.write(`${JSON.stringify(line)}\n`);
 });
 
 main().catch((error: unknown) => {
-  const message = error instanceof ConfigError ? error.message : String(error);
+  const known = error instanceof ConfigError || error instanceof DatabaseError;
+  const message = known ? error.message : String(error);
   process.stderr.write(`Travoro offers server could not start: ${message}\n`);
   process.exit(1);
 });

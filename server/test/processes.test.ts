@@ -235,10 +235,15 @@ describe('the add-account command', () => {
       undefined,
       2,
     ],
-    ['for an address already taken', ['--name', 'B', '--email', 'taken@example.com'], 'pw', 1],
+    [
+      'for an address already taken',
+      ['--name', 'B', '--email', 'taken@example.com'],
+      'taken-pass-2',
+      1,
+    ],
   ])('fails %s', (_case, args, password, status) => {
     const dataDir = scratch();
-    adminAddAccount(dataDir, ['--name', 'First', '--email', 'taken@example.com'], 'pw');
+    adminAddAccount(dataDir, ['--name', 'First', '--email', 'taken@example.com'], 'taken-pass-1');
     const result = adminAddAccount(dataDir, args, password);
     expect(result.status).toBe(status);
     expect(result.stdout).toBe('');

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { addAccount } from '../src/admin.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import type { ServerContext } from '../src/context.ts';
-import { openServer } from '../src/server.ts';
+import { openServer, type OpenOptions } from '../src/server.ts';
 
 export const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
 
@@ -17,16 +17,20 @@ export interface TestServer {
 }
 
 /** A real server over a real SQLite file in a fresh temporary folder. */
-export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+  options: OpenOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-server-test-'));
   const config: ServerConfig = {
     ...readConfig({}, []),
     dataDir,
     dataDirGiven: true,
     appDir: path.join(dataDir, 'no-app-here'),
+    logLevel: 'silent',
     ...settings,
   };
-  const server = await openServer(config);
+  const server = await openServer(config, options);
   return {
     app: server.app,
     context: server.context,
@@ -75,6 +79,8 @@ export interface SignedIn {
   id: number;
   name: string;
   cookie: string;
+  email: string;
+  password: string;
 }
 
 export async function signIn(
@@ -89,7 +95,13 @@ export async function signIn(
   const reply = json(response) as { status: number; data: { id: number; name: string } };
   const session = response.cookies.find((cookie) => cookie.name === 'travoro_session');
   if (reply.status !== 200 || !session) throw new Error(`sign-in failed: ${response.body}`);
-  return { id: reply.data.id, name: reply.data.name, cookie: `travoro_session=${session.value}` };
+  return {
+    id: reply.data.id,
+    name: reply.data.name,
+    cookie: `travoro_session=${session.value}`,
+    email,
+    password,
+  };
 }
 
 let accountCount = 0;

@@ -106,4 +106,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX offers_notified ON offers (notified_at DESC, id DESC)
     WHERE notified_at IS NOT NULL;
   `,
+  // Sessions are looked up per account (to bound how many stay live) and now last 30 days,
+  // renewed on use: those made with the old 180-day life end within 30 days from now.
+  `
+  CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id, created_at);
+  UPDATE sessions
+    SET expires_at = MIN(expires_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 2592000000);
+  `,
 ];

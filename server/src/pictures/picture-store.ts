@@ -6,6 +6,18 @@ import { imageKindOfName, type ImageKind } from './image-kind.ts';
 /** One path segment made by us or by the sample data: no separators, no dot at the start. */
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/;
 
+/** The names `save` makes: 32 hex digits and the format's extension. */
+const GENERATED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+function syncFolder(folder: string): void {
+  const fd = fs.openSync(folder, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 export const MAX_SERVED_PICTURE_BYTES = 16 * 1024 * 1024;
 
 export interface PictureFile {
@@ -41,11 +53,34 @@ export function createPictureStore(folder: string) {
       }
     },
 
-    /** Stores new bytes under a generated name and gives that name. */
+    /**
+     * Stores new bytes under a generated name and gives that name. The bytes (and the folder
+     * entry) are on the disk before this returns, so a row that names the picture never
+     * outlives it in a power cut; a write that fails leaves no partial file.
+     */
     save(bytes: Uint8Array, kind: ImageKind): string {
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      fs.writeFileSync(path.join(root, name), bytes, { flag: 'wx' });
+      const target = path.join(root, name);
+      let fd: number | undefined;
+      try {
+        fd = fs.openSync(target, 'wx');
+        fs.writeFileSync(fd, bytes);
+        fs.fsyncSync(fd);
+      } catch (error) {
+        if (fd !== undefined) fs.closeSync(fd);
+        fd = undefined;
+        fs.rmSync(target, { force: true });
+        throw error;
+      } finally {
+        if (fd !== undefined) fs.closeSync(fd);
+      }
+      syncFolder(root);
       return name;
+    },
+
+    /** The pictures this server made itself (by their generated names), for the start-up sweep. */
+    generatedNames(): string[] {
+      return fs.readdirSync(root).filter((name) => GENERATED_NAME.test(name));
     },
 
     remove(name: string): void {

@@ -12,6 +12,10 @@ export interface AccountRow {
   company_id: number | null;
 }
 
+export interface SessionAccount extends AccountRow {
+  session_expires_at: number;
+}
+
 export interface NewAccount {
   name: string;
   email: string;
@@ -44,12 +48,20 @@ export function createAccountsStore(db: Db) {
     'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
   const sessionAccount = db.prepare(
-    `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id
+    `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id,
+       s.expires_at AS session_expires_at
      FROM sessions s JOIN accounts a ON a.id = s.account_id
      WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
   const insertCompany = companyInserter(db);
   const dropExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const dropBeyond = db.prepare(
+    `DELETE FROM sessions WHERE account_id = @accountId AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE account_id = @accountId
+       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  const renew = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+  const drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
 
   return {
     byEmail: (email: string) => byEmail.get(emailKey(email)) as AccountRow | undefined,
@@ -70,12 +82,33 @@ export function createAccountsStore(db: Db) {
         throw error;
       }
     },
-    insertSession(tokenHash: string, accountId: number, now: number, expiresAt: number): void {
-      dropExpired.run(now);
-      insertSession.run(tokenHash, accountId, now, expiresAt);
+    /** A new session; the account's oldest ones beyond `keep` end with it. */
+    insertSession(
+      tokenHash: string,
+      accountId: number,
+      now: number,
+      expiresAt: number,
+      keep: number,
+    ): void {
+      db.transaction(() => {
+        dropExpired.run(now);
+        insertSession.run(tokenHash, accountId, now, expiresAt);
+        dropBeyond.run({ accountId, keep });
+      })();
     },
     sessionAccount: (tokenHash: string, now: number) =>
-      sessionAccount.get(tokenHash, now) as AccountRow | undefined,
+      sessionAccount.get(tokenHash, now) as SessionAccount | undefined,
+    renewSession(tokenHash: string, expiresAt: number): void {
+      renew.run(expiresAt, tokenHash);
+    },
+    endSession(tokenHash: string): void {
+      drop.run(tokenHash);
+    },
+    liveSessions: (accountId: number, now: number) =>
+      db
+        .prepare('SELECT COUNT(*) FROM sessions WHERE account_id = ? AND expires_at > ?')
+        .pluck()
+        .get(accountId, now) as number,
   };
 }
 

@@ -43,12 +43,15 @@ export function companyInserter(db: Db): (company: NewCompany) => number {
   return (company) => Number(insert.run(company).lastInsertRowid);
 }
 
+/** The company list is bounded like every other reply. */
+export const MAX_COMPANIES = 500;
+
 /** The fixed lists: companies, filter choices and questions. */
 export function createCatalogStore(db: Db) {
   const companies = db.prepare(
     `SELECT id, title AS company_title, title_ar AS company_title_ar, img AS company_img,
        phone AS company_phone
-     FROM companies ORDER BY id`,
+     FROM companies ORDER BY id LIMIT ${MAX_COMPANIES}`,
   );
   const months = db.prepare(
     `SELECT id, title AS offers_category_title, title_ar AS offers_category_title_ar

@@ -2,6 +2,8 @@ import type { Db } from '../db/database.ts';
 import { createFeedCache } from './feed-cache.ts';
 
 export const PAGE_SIZE = 10;
+/** The most offers one list reply carries (a company's offers, notified ones, of the week). */
+export const MAX_LIST_OFFERS = 100;
 
 /** An offer as it goes out on the wire. */
 export interface OfferRecord {
@@ -49,7 +51,7 @@ export function createOffersStore(db: Db) {
   const page = db.prepare(`SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} ${FEED_ORDER} LIMIT ? OFFSET ?`);
   const count = db.prepare('SELECT COUNT(*) AS n FROM offers').pluck();
   const byCompany = db.prepare(
-    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER}`,
+    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER} LIMIT ${MAX_LIST_OFFERS}`,
   );
   // The ids arrive as one JSON array parameter, so their number never changes the SQL text.
   const byIds = db.prepare(
@@ -60,10 +62,10 @@ export function createOffersStore(db: Db) {
   );
   const notified = db.prepare(
     `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.notified_at IS NOT NULL
-     ORDER BY o.notified_at DESC, o.id DESC`,
+     ORDER BY o.notified_at DESC, o.id DESC LIMIT ${MAX_LIST_OFFERS}`,
   );
   const ofTheWeek = db.prepare(
-    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER}`,
+    `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER} LIMIT ${MAX_LIST_OFFERS}`,
   );
   const exists = db.prepare('SELECT 1 FROM offers WHERE id = ?').pluck();
   const insert = db.prepare(
