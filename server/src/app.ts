@@ -1,8 +1,14 @@
 import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
+import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorReplies } from './http/error-replies.ts';
+import { loggerOptions, type LogSink } from './http/request-log.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
+import { serverWithTimeouts } from './http/timeouts.ts';
 import { registerAccountRequests } from './routes/account-requests.ts';
 import { registerOfferPost } from './routes/offer-post.ts';
 import { registerPictureFiles } from './routes/picture-files.ts';
@@ -15,13 +21,18 @@ import { registerWebApp } from './routes/web-app.ts';
 export const BODY_LIMIT = 64 * 1024;
 
 /** The whole HTTP side of the server over an open database; `listen` is the caller's. */
-export async function buildApp(context: ServerContext): Promise<FastifyInstance> {
-  // No request logging: the sign-in protocol puts passwords in the query string.
+export async function buildApp(context: ServerContext, logSink: LogSink): Promise<FastifyInstance> {
+  const { config } = context;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(config.logLevel, logSink),
+    serverFactory: serverWithTimeouts(config.timeouts),
+    clientErrorHandler,
     bodyLimit: BODY_LIMIT,
-    forceCloseConnections: true,
-    trustProxy: context.config.trustProxy,
+    // A stop lets requests in flight finish (see server.ts); idle connections close at once.
+    forceCloseConnections: 'idle',
+    // Behind a proxy only the address its own hop reports is trusted: the entries before it in
+    // X-Forwarded-For are whatever the client wrote.
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
   });
 
   // The app posts its token record and its account requests under the form content type.
@@ -31,7 +42,14 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
     (_request, body, done) => done(null, body),
   );
   await app.register(fastifyCookie);
-  registerCors(app, context.config.corsOrigins);
+  // Limits are taken where a route needs them (sign-in, registration), not on every request.
+  // Their counts are in the database, shared by every server process.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: databaseRateLimitStore(context.db),
+  });
+  await registerSecurityHeaders(app, config.connectOrigins);
+  registerCors(app, config.corsOrigins);
   registerErrorReplies(app);
 
   registerReadQueries(app, context);
@@ -40,6 +58,6 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   registerOfferPost(app, context);
   registerTokenPost(app, context);
   registerPictureFiles(app, context);
-  await registerWebApp(app, context.config.appDir);
+  await registerWebApp(app, config.appDir);
   return app;
 }

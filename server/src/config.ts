@@ -1,9 +1,10 @@
 import path from 'node:path';
 
 /** Origins a Capacitor or Ionic build of the app runs under on a phone. */
+// Plain `http://localhost` is not among them: it is any page a user opens on port 80 of their
+// own machine, not a phone shell (Capacitor's Android shell has used https://localhost since 3).
 export const PHONE_APP_ORIGINS: readonly string[] = [
   'capacitor://localhost',
-  'http://localhost',
   'https://localhost',
   'ionic://localhost',
 ];
@@ -34,15 +35,54 @@ export interface ServerConfig {
   demoCompanyPassword: string;
   /** Session cookie with SameSite=None; Secure, for phone builds behind HTTPS. */
   crossSiteCookie: boolean;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  /** Behind a reverse proxy: take the client address from the hop the proxy itself added. */
   trustProxy: boolean;
+  /** Wrong passwords for one account within the window before its sign-in is refused. */
   signInFailureLimit: number;
   signInFailureWindowMs: number;
+  /** Sign-in attempts from one address within the window. */
+  signInAddressLimit: number;
+  /** Registrations from one address, and from everyone together, within the window. */
+  registrationAddressLimit: number;
+  registrationTotalLimit: number;
+  registrationWindowMs: number;
+  /** Posts one account may make within `postWindowMs`, by kind. */
+  postLimits: PostLimits;
+  postWindowMs: number;
+  /** Origins the served web app may connect to besides its own (CSP connect-src). */
+  connectOrigins: readonly string[];
+  timeouts: ServerTimeouts;
+  /** How long a stop waits for requests in flight before it cuts them off. */
+  shutdownGraceMs: number;
+  /** Pino's level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
 }
+
+export interface PostLimits {
+  review: number;
+  like: number;
+  offer: number;
+  token: number;
+}
+
+export interface ServerTimeouts {
+  /** Whole request, headers and body, from its first byte. */
+  requestMs: number;
+  /** Headers alone. */
+  headersMs: number;
+  /** A connection on which nothing moves. */
+  idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
+
+const MINUTE = 60 * 1000;
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -103,6 +143,29 @@ export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd(
     crossSiteCookie: onOff(env['SESSION_COOKIE_CROSS_SITE']),
     trustProxy: onOff(env['TRUST_PROXY']),
     signInFailureLimit: wholeNumber(env, 'SIGN_IN_FAILURE_LIMIT', 10, 1, 1_000_000),
-    signInFailureWindowMs: 15 * 60 * 1000,
+    signInFailureWindowMs: 15 * MINUTE,
+    signInAddressLimit: wholeNumber(env, 'SIGN_IN_ADDRESS_LIMIT', 60, 1, 1_000_000),
+    registrationAddressLimit: wholeNumber(env, 'REGISTRATION_ADDRESS_LIMIT', 20, 1, 1_000_000),
+    registrationTotalLimit: wholeNumber(env, 'REGISTRATION_TOTAL_LIMIT', 300, 1, 1_000_000),
+    registrationWindowMs: 60 * MINUTE,
+    postLimits: { review: 30, like: 300, offer: 30, token: 30 },
+    postWindowMs: 60 * MINUTE,
+    connectOrigins: originList(env['CONNECT_ORIGINS']),
+    timeouts: {
+      requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+      headersMs: 10_000,
+      idleMs: 30_000,
+      keepAliveMs: 5_000,
+    },
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    logLevel: logLevel(env['LOG_LEVEL']),
   };
+}
+
+function logLevel(raw: string | undefined): string {
+  const level = raw?.trim().toLowerCase() || 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return level;
 }

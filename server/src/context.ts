@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { createAccountService, type AccountService } from './accounts/account-service.ts';
+import { createPostRate, type PostRate } from './accounts/post-rate.ts';
 import { SignInThrottle } from './accounts/sign-in-throttle.ts';
+import { KeyedQueue } from './accounts/work-gate.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import {
@@ -24,7 +26,11 @@ export interface ServerContext {
   engagement: EngagementStore;
   accounts: AccountService;
   pictures: PictureStore;
+  /** Wrong passwords per account. */
   signInThrottle: SignInThrottle;
+  /** Sign-ins of one account run one after another. */
+  signInQueue: KeyedQueue;
+  postRate: PostRate;
   now: () => number;
 }
 
@@ -51,6 +57,8 @@ export function createContext(config: ServerConfig, db: Db, now = Date.now): Ser
       config.signInFailureWindowMs,
       now,
     ),
+    signInQueue: new KeyedQueue(),
+    postRate: createPostRate(db, config.postLimits, config.postWindowMs, now),
     now,
   };
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
+import { DatabaseError } from './db/database.ts';
 import { needsSampleData } from './seed/seed-sample-data.ts';
 import { openServer, prepareData, type OpenServer } from './server.ts';
 
@@ -16,10 +17,13 @@ function listeningLine(config: ServerConfig, port: number): string {
 }
 
 /** Opens the data and listens; answers the server and its port. */
-async function serve(config: ServerConfig): Promise<{ server: OpenServer; port: number }> {
+async function serve(
+  config: ServerConfig,
+  sweepOrphans = true,
+): Promise<{ server: OpenServer; port: number }> {
   let server: OpenServer | undefined;
   try {
-    server = await openServer(config);
+    server = await openServer(config, { sweepOrphans });
     await server.app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await server?.close().catch(() => undefined);
@@ -78,7 +82,8 @@ async function main(): Promise<void> {
 
 /** One of several processes sharing the port; the first process has prepared the data. */
 async function runWorker(config: ServerConfig): Promise<void> {
-  const { server, port } = await serve(config);
+  // The first process swept the pictures before any worker served a post.
+  const { server, port } = await serve(config, false);
   process.send?.({ listening: port });
   closeOnSignal(
     () => server.close(),
@@ -164,11 +169,19 @@ async function runPrimary(config: ServerConfig, removeScratch: () => void): Prom
 
 // A stray failure is written down, but the server keeps serving everyone else.
 process.on('unhandledRejection', (reason: unknown) => {
-  process.stderr.write(`[travoro-server] unhandled failure: ${String(reason)}\n`);
+  const line = {
+    level: 'error',
+    time: new Date().toISOString(),
+    fault:
+      reason instanceof Error ? { message: reason.message, stack: reason.stack } : String(reason),
+    msg: 'unhandled failure',
+  };
+  process.stderr.write(`${JSON.stringify(line)}\n`);
 });
 
 main().catch((error: unknown) => {
-  const message = error instanceof ConfigError ? error.message : String(error);
+  const known = error instanceof ConfigError || error instanceof DatabaseError;
+  const message = known ? error.message : String(error);
   process.stderr.write(`Travoro offers server could not start: ${message}\n`);
   process.exit(1);
 });

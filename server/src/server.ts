@@ -3,52 +3,71 @@ import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import { stderrSink, type LogSink } from './http/request-log.ts';
+import { removeOrphanPictures } from './pictures/orphans.ts';
 import { installSharePicture, needsSampleData, seedSampleData } from './seed/seed-sample-data.ts';
+import { stopGracefully } from './shutdown.ts';
 
 export interface OpenServer {
   app: FastifyInstance;
   context: ServerContext;
+  /** Stops taking requests, lets those in flight finish (within the grace period), closes the database. */
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  now?: () => number;
+  /** Where the log lines go; stderr by default. */
+  logSink?: LogSink;
+  /**
+   * Whether to remove pictures a killed offer post left behind. Only a process that starts
+   * alone may: among several, another one may be half-way through a post.
+   */
+  sweepOrphans?: boolean;
+}
+
+/** Makes the share picture and, unless told to stay empty, the sample data of a new database. */
+async function fillNewDatabase(context: ServerContext, config: ServerConfig): Promise<void> {
+  await installSharePicture(context);
+  if (!config.empty && (await needsSampleData(context))) {
+    await seedSampleData(context, {
+      offerCount: config.seedOfferCount,
+      demoCompanyPassword: config.demoCompanyPassword,
+    });
+  }
+}
+
 /**
- * Brings the database up to date and seeds it when it should be, then closes it: what the
- * first process does once before several server processes start on the same data.
+ * Brings the database up to date, sweeps it and seeds it when it should be, then closes it:
+ * what the first process does once before several server processes start on the same data.
  */
 export async function prepareData(config: ServerConfig): Promise<void> {
   const db = await openDatabase(config);
   try {
     const context = createContext(config, db);
-    await installSharePicture(context);
-    if (!config.empty && (await needsSampleData(context))) {
-      await seedSampleData(context, {
-        offerCount: config.seedOfferCount,
-        demoCompanyPassword: config.demoCompanyPassword,
-      });
-    }
+    await removeOrphanPictures(context);
+    await fillNewDatabase(context, config);
   } finally {
     await db.close();
   }
 }
 
 /** Opens the data folder, seeds a fresh database unless told to stay empty, builds the app. */
-export async function openServer(config: ServerConfig, now = Date.now): Promise<OpenServer> {
+export async function openServer(
+  config: ServerConfig,
+  options: OpenOptions = {},
+): Promise<OpenServer> {
   const db = await openDatabase(config);
   try {
-    const context = createContext(config, db, now);
-    await installSharePicture(context);
-    if (!config.empty && (await needsSampleData(context))) {
-      await seedSampleData(context, {
-        offerCount: config.seedOfferCount,
-        demoCompanyPassword: config.demoCompanyPassword,
-      });
-    }
-    const app = await buildApp(context);
+    const context = createContext(config, db, options.now);
+    if (options.sweepOrphans !== false) await removeOrphanPictures(context);
+    await fillNewDatabase(context, config);
+    const app = await buildApp(context, options.logSink ?? stderrSink());
     return {
       app,
       context,
       async close() {
-        await app.close();
+        await stopGracefully(app, config.shutdownGraceMs);
         await db.close();
       },
     };

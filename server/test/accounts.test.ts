@@ -66,7 +66,7 @@ describe('sign-in', () => {
     }
   });
 
-  it('refuses every sign-in from an address after too many failures, even a right one', async () => {
+  it('refuses every sign-in to an account after too many wrong passwords, even a right one', async () => {
     const own = await startTestServer({ empty: true, signInFailureLimit: 3 });
     try {
       await accountRequest(own.app, registration('Rana', 'rana@example.com', 'right-one'));
@@ -83,6 +83,14 @@ describe('sign-in', () => {
 });
 
 describe('registration', () => {
+  it('counts lengths in characters: 100 letters outside the basic plane make a valid name', async () => {
+    const name = '𝒜'.repeat(100); // 200 UTF-16 units
+    const reply = json(
+      await accountRequest(server.app, registration(name, 'wide@example.com', '𝄞𝄞𝄞𝄞𝄞𝄞𝄞𝄞')),
+    );
+    expect(reply).toEqual({ status: 200, message: expect.any(String) });
+  });
+
   it('creates a traveller who can then sign in, with values that need encoding kept whole', async () => {
     const email = 'Maya+trips@example.com';
     const password = 'p&ss=w%rd +ok';
@@ -114,9 +122,9 @@ describe('registration', () => {
   });
 
   it('refuses a second account for the same address, whatever its case', async () => {
-    await accountRequest(server.app, registration('First', 'twice@example.com', 'one'));
+    await accountRequest(server.app, registration('First', 'twice@example.com', 'first-one'));
     const again = json(
-      await accountRequest(server.app, registration('Second', 'TWICE@example.com', 'two')),
+      await accountRequest(server.app, registration('Second', 'TWICE@example.com', 'second-one')),
     );
     expect(again).toEqual({ status: 409, message: expect.stringMatching(/already exists/) });
     const names = await column(
@@ -127,12 +135,19 @@ describe('registration', () => {
   });
 
   it.each([
-    ['no name', '', 'x@example.com', 'pw'],
+    ['no name', '', 'x@example.com', 'password-1'],
     ['no password', 'Sam', 'sam@example.com', ''],
-    ['an address without a domain label of three', 'Sam', 'sam@ab.com', 'pw'],
-    ['an address starting with a digit', 'Sam', '1sam@example.com', 'pw'],
-    ['an address with one letter before the at-sign', 'Sam', 's@example.com', 'pw'],
-    ['a huge name', 'N'.repeat(5000), 'sam@example.com', 'pw'],
+    ['an address without a domain label of three', 'Sam', 'sam@ab.com', 'password-1'],
+    ['an address starting with a digit', 'Sam', '1sam@example.com', 'password-1'],
+    ['an address with one letter before the at-sign', 'Sam', 's@example.com', 'password-1'],
+    ['a huge name', 'N'.repeat(5000), 'sam@example.com', 'password-1'],
+    ['a password of 7 characters', 'Sam', 'sam@example.com', 'seven77'],
+    ['a password of 7 characters that is 8 UTF-16 units', 'Sam', 'sam@example.com', '𝄞pass12'],
+    ['a name of blanks only', ' \u00a0\u3000 ', 'sam@example.com', 'password-1'],
+    ['a name with a control character', 'Sa\u0007m', 'sam@example.com', 'password-1'],
+    ['a name with a line break', 'Sam\nAdmin', 'sam@example.com', 'password-1'],
+    ['a name with a right-to-left override', 'Sam\u202egnp.exe', 'sam@example.com', 'password-1'],
+    ['a name of 101 characters', 'ن'.repeat(101), 'sam@example.com', 'password-1'],
   ])('refuses %s and stores nothing', async (_case, name, email, password) => {
     const before = await column(server, 'SELECT COUNT(*) AS n FROM accounts');
     const reply = json(await accountRequest(server.app, registration(name, email, password)));

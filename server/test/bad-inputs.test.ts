@@ -68,7 +68,7 @@ const review = (fields: Record<string, unknown> | string) => () =>
     server.app,
     '/provider/review.php',
     typeof fields === 'string'
-      ? fields
+      ? fields.replace('USER', String(traveller.id))
       : { user_id: traveller.id, offer_id: 1, comment: 'Fine', rating: 4, name: 'T', ...fields },
     traveller.cookie,
   );
@@ -174,7 +174,12 @@ const BAD_INPUTS: BadInput[] = [
     send: () =>
       accountRequest(
         server.app,
-        queryText(['type', 'register'], ['name', 'x'], ['email', "a'--@x.com"], ['password', 'p']),
+        queryText(
+          ['type', 'register'],
+          ['name', 'x'],
+          ['email', "a'--@x.com"],
+          ['password', 'password-1'],
+        ),
       ),
     outcome: 400,
   },
@@ -260,6 +265,33 @@ const BAD_INPUTS: BadInput[] = [
   },
   { what: 'an unknown offer id', send: review({ offer_id: 99999 }), outcome: 404 },
   { what: 'a comment that is a number', send: review({ comment: 42 }), outcome: 400 },
+  {
+    what: 'a comment with a lone surrogate (invalid UTF-16)',
+    send: review('{"user_id":USER,"offer_id":1,"comment":"bad \\ud800 half","rating":4}'),
+    outcome: 400,
+  },
+  {
+    what: 'a comment with a right-to-left override',
+    send: review({ comment: 'nice \u202eevil' }),
+    outcome: 400,
+  },
+  { what: 'a comment with a NUL character', send: review({ comment: 'a\u0000b' }), outcome: 400 },
+  { what: 'an offer title of blanks only', send: offer({ title: '   ' }), outcome: 400 },
+  { what: 'an offer title with a line break', send: offer({ title: 'A\nB' }), outcome: 400 },
+  {
+    what: 'an Arabic offer title with a bidi isolate',
+    send: offer({ title_ar: 'عرض\u2066' }),
+    outcome: 400,
+  },
+  {
+    what: 'registration with a percent-encoded lone surrogate',
+    send: () =>
+      accountRequest(
+        server.app,
+        'type=register&name=%ED%A0%80&email=half%40example.com&password=password-1',
+      ),
+    outcome: 400,
+  },
   { what: 'an empty comment', send: review({ comment: '' }), outcome: 400 },
   { what: 'a missing user id', send: review({ user_id: undefined }), outcome: 403 },
   { what: 'an offer without a title', send: offer({ title: undefined }), outcome: 400 },

@@ -40,7 +40,6 @@ afterAll(async () => {
 describe('cross-origin access', () => {
   it.each([
     'capacitor://localhost',
-    'http://localhost',
     'https://localhost',
     'ionic://localhost',
     'https://app.example.com',
@@ -55,7 +54,7 @@ describe('cross-origin access', () => {
     expect(response.headers['vary']).toContain('Origin');
   });
 
-  it.each(['https://evil.example', 'http://localhost:4200', 'null'])(
+  it.each(['https://evil.example', 'http://localhost', 'http://localhost:4200', 'null'])(
     'gives %s no CORS headers',
     async (origin) => {
       const response = await server.app.inject({
@@ -108,6 +107,57 @@ describe('cross-origin access', () => {
 
     // Light-my-request sends Host "localhost:80".
     expect(json(await post('http://localhost:80'))).toMatchObject({ status: 200 });
+  });
+});
+
+describe('security headers', () => {
+  it('serves the app under a policy that allows only its own scripts and no framing', async () => {
+    const response = await server.app.inject('/');
+    const policy = String(response.headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "connect-src 'self'",
+      "worker-src 'self'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
+      expect(policy).toContain(directive);
+    }
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(response.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+  });
+
+  it.each(['/provider/main_2.php?offers', '/file/petra.jpg'])(
+    'sends %s a policy that allows nothing, and lets phone shells on other origins read it',
+    async (url) => {
+      const response = await server.app.inject(url);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toBe(
+        "default-src 'none';frame-ancestors 'none'",
+      );
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
+      expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    },
+  );
+
+  it('lets the app connect to the origins CONNECT_ORIGINS names', async () => {
+    const { connectOrigins } = readConfig({ CONNECT_ORIGINS: 'https://offers.example.com/' }, []);
+    const other = await startTestServer({ empty: true, connectOrigins });
+    try {
+      const response = await other.app.inject('/');
+      expect(response.headers['content-security-policy']).toContain(
+        "connect-src 'self' https://offers.example.com;",
+      );
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -183,10 +183,15 @@ describe('the add-account command', () => {
       undefined,
       2,
     ],
-    ['for an address already taken', ['--name', 'B', '--email', 'taken@example.com'], 'pw', 1],
+    [
+      'for an address already taken',
+      ['--name', 'B', '--email', 'taken@example.com'],
+      'taken-pass-2',
+      1,
+    ],
   ])('fails %s', async (_case, args, password, status) => {
     const data = (await scratchData()).env;
-    adminAddAccount(data, ['--name', 'First', '--email', 'taken@example.com'], 'pw');
+    adminAddAccount(data, ['--name', 'First', '--email', 'taken@example.com'], 'taken-pass-1');
     const result = adminAddAccount(data, args, password);
     expect(result.status).toBe(status);
     expect(result.stdout).toBe('');

@@ -125,7 +125,7 @@ describe('two server processes on one database', () => {
         ['type', 'register'],
         ['name', name],
         ['email', 'same@example.com'],
-        ['password', name],
+        ['password', `${name} password`],
       );
     const replies = await Promise.all(
       Array.from({ length: 8 }, (_, i) => account(i % 2 ? one : two, registration(`Twin ${i}`))),
@@ -133,7 +133,7 @@ describe('two server processes on one database', () => {
     expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
     expect(replies.filter((reply) => reply.status === 409)).toHaveLength(7);
     const winner = replies.findIndex((reply) => reply.status === 200);
-    expect(await signIn(one.address, 'same@example.com', `Twin ${winner}`)).toMatchObject({
+    expect(await signIn(one.address, 'same@example.com', `Twin ${winner} password`)).toMatchObject({
       status: 200,
     });
   });

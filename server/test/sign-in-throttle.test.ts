@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignInThrottle } from '../src/accounts/sign-in-throttle.ts';
+import { WindowCounter } from '../src/accounts/window-counter.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -9,37 +10,36 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the sign-in limit', () => {
-  it('refuses an address for the rest of its window once it reached the limit, then lets it try again', async () => {
+  it('refuses an account for the rest of its window once it reached the limit, then lets it try again', async () => {
     let now = 0;
     const throttle = new SignInThrottle(server.context.db, 3, 60_000, () => now);
     for (let i = 0; i < 3; i += 1) {
-      expect(await throttle.isBlocked('10.0.0.1')).toBe(false);
-      expect(await throttle.tryAttempt('10.0.0.1')).toBe(true);
+      expect(await throttle.isBlocked('rana@example.com')).toBe(false);
+      await throttle.recordFailure('rana@example.com');
     }
-    expect(await throttle.isBlocked('10.0.0.1')).toBe(true);
-    expect(await throttle.tryAttempt('10.0.0.1')).toBe(false);
-    expect(await throttle.isBlocked('10.0.0.2')).toBe(false);
+    expect(await throttle.isBlocked('rana@example.com')).toBe(true);
+    expect(await throttle.isBlocked('sami@example.com')).toBe(false);
 
     now = 59_999;
-    expect(await throttle.isBlocked('10.0.0.1')).toBe(true);
+    expect(await throttle.isBlocked('rana@example.com')).toBe(true);
     now = 60_000;
-    expect(await throttle.isBlocked('10.0.0.1')).toBe(false);
-    expect(await throttle.tryAttempt('10.0.0.1')).toBe(true);
+    expect(await throttle.isBlocked('rana@example.com')).toBe(false);
   });
 
-  it('takes back an attempt that turned out right', async () => {
-    const throttle = new SignInThrottle(server.context.db, 2, 60_000, () => 0);
-    await throttle.tryAttempt('a');
-    await throttle.tryAttempt('a');
-    await throttle.forgiveFailure('a');
-    expect(await throttle.isBlocked('a')).toBe(false);
+  it('keeps at most its number of keys, dropping the oldest windows first', async () => {
+    let now = 0;
+    const counter = new WindowCounter(server.context.db, 'test keys', 1, 60_000, () => now, 3);
+    for (const key of ['a', 'b', 'c', 'd']) {
+      await counter.add(key);
+      now += 1;
+    }
+    const reached = await Promise.all(['a', 'b', 'c', 'd'].map((key) => counter.reached(key)));
+    expect(reached).toEqual([false, true, true, true]);
   });
 
-  it('lets no more than the limit through when the attempts arrive all at once', async () => {
-    const throttle = new SignInThrottle(server.context.db, 5, 60_000, () => 0);
-    const outcomes = await Promise.all(
-      Array.from({ length: 20 }, () => throttle.tryAttempt('burst')),
-    );
+  it('lets no more than the limit through when events arrive all at once', async () => {
+    const counter = new WindowCounter(server.context.db, 'test burst', 5, 60_000, () => 0);
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => counter.take('burst')));
     expect(outcomes.filter(Boolean)).toHaveLength(5);
   });
 });

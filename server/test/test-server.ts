@@ -8,7 +8,7 @@ import { addAccount } from '../src/admin.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import type { ServerContext } from '../src/context.ts';
 import type { Engine, SqlParams } from '../src/db/database.ts';
-import { openServer } from '../src/server.ts';
+import { openServer, type OpenOptions } from '../src/server.ts';
 
 /**
  * The one switch between the engines: with TRAVORO_TEST_DATABASE_URL (a PostgreSQL server the
@@ -62,7 +62,10 @@ export interface TestServer {
 }
 
 /** A real server over a real database (see ENGINE) made fresh for it. */
-export async function startTestServer(settings: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerConfig> = {},
+  options: OpenOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-server-test-'));
   // `databaseUrl: null` asks for SQLite whatever the switch says.
   const wantsPostgres = TEST_POSTGRES_URL !== null && settings.databaseUrl !== null;
@@ -74,11 +77,12 @@ export async function startTestServer(settings: Partial<ServerConfig> = {}): Pro
     databaseUrl: database?.url ?? null,
     databasePoolSize: 4,
     appDir: path.join(dataDir, 'no-app-here'),
+    logLevel: 'silent',
     ...settings,
   };
   let server;
   try {
-    server = await openServer(config);
+    server = await openServer(config, options);
   } catch (error) {
     await database?.drop();
     throw error;
@@ -159,6 +163,8 @@ export interface SignedIn {
   id: number;
   name: string;
   cookie: string;
+  email: string;
+  password: string;
 }
 
 export async function signIn(
@@ -173,7 +179,13 @@ export async function signIn(
   const reply = json(response) as { status: number; data: { id: number; name: string } };
   const session = response.cookies.find((cookie) => cookie.name === 'travoro_session');
   if (reply.status !== 200 || !session) throw new Error(`sign-in failed: ${response.body}`);
-  return { id: reply.data.id, name: reply.data.name, cookie: `travoro_session=${session.value}` };
+  return {
+    id: reply.data.id,
+    name: reply.data.name,
+    cookie: `travoro_session=${session.value}`,
+    email,
+    password,
+  };
 }
 
 let accountCount = 0;
@@ -217,9 +229,9 @@ const TABLES: Record<Engine, string> = {
 export async function snapshot(server: TestServer): Promise<Record<string, unknown>> {
   const tables = (await column(server, TABLES[server.context.db.engine])) as string[];
   const all: Record<string, unknown> = {};
-  // The sign-in limit's counters were kept in memory before they had to be shared; a refused
-  // sign-in still counts as an attempt there.
-  for (const table of tables.filter((name) => name !== 'sign_in_failures')) {
+  // The limits' counters were kept in memory before they had to be shared; a refused request
+  // still counts as an attempt there.
+  for (const table of tables.filter((name) => name !== 'rate_windows')) {
     // Table names come from the catalogue above, never from a request.
     const found = await rows(server, `SELECT * FROM "${table}"`);
     all[table] = found.map((row) => JSON.stringify(Object.values(row).map(comparable))).sort();

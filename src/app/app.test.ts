@@ -1,3 +1,4 @@
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { vi } from 'vitest';
@@ -178,6 +179,28 @@ describe('MyApp', () => {
       expect(app.ports.keyValue.stored('userData')).toEqual({ language: 'ar' });
       expect(app.ports.keyValue.stored('favourite')).toEqual(['-1', '4']);
     });
+
+    it.each([
+      ['answers', (req: TestRequest) => req.flush('{"status":200,"message":"Bye"}')],
+      ['fails', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+    ])(
+      'logout tells the server without waiting for it, whether it %s or not',
+      async (_case, answer) => {
+        const app = await startApp({ userData: { language: 'eng' } });
+        const http = TestBed.inject(HttpTestingController);
+        app.ports.strings.setItem('userId', '9');
+
+        app.app.logout();
+        const sent = http.expectOne((req) => req.url.endsWith('/provider/service.php?type=logout'));
+        expect(sent.request.method).toBe('POST');
+        // The sign-in screen comes while the request is still open.
+        await app.expectRoots('HomePage', 'LoginPage');
+        expect(app.ports.strings.length).toBe(0);
+        answer(sent);
+        await app.settle();
+        expect(app.stack.setRoot).toHaveBeenCalledTimes(2);
+      },
+    );
 
     it('addoffer sets the offer form as root', async () => {
       const app = await startApp({ userData: { language: 'eng' } });

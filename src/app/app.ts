@@ -11,6 +11,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DevicePort } from '../platform/device/device.port';
 import { LocalStorage } from '../providers/localdata/local-storage';
+import { Dataservice } from '../providers/user/dataservice';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
 import { MenuGate } from './menu-gate';
@@ -43,6 +44,7 @@ export class MyApp {
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
+  private readonly dataservice = inject(Dataservice);
   private readonly userLanguage = inject(UserLanguage);
   private readonly menuGate = inject(MenuGate);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
@@ -74,9 +76,11 @@ export class MyApp {
     void this.nav.setRoot(entry.component);
   }
 
-  /** Forgets the account only: the language and the favourites stay. */
+  /** Forgets the account only (here and on the server): the language and the favourites stay. */
   logout(): void {
     this.menuGate.shut();
+    // The server ends its session too; nothing waits for that, and a failure changes nothing here.
+    this.dataservice.logout().catch(() => undefined);
     this.localStorage.clearStorage();
     this.isCompany.set(false);
     void this.nav.setRoot('LoginPage');

@@ -144,6 +144,14 @@ const cases: WireCase[] = [
     contentType: FORM,
     body: '',
   },
+  {
+    name: 'logout',
+    send: ({ data }) => data.logout(),
+    method: 'POST',
+    url: `${SERVICE}type=logout`,
+    contentType: FORM,
+    body: '',
+  },
 ];
 
 describe('the wire form of every client operation', () => {

@@ -6,7 +6,13 @@ import type {
 } from '../store/accounts-store.ts';
 import { accountDetailsProblem } from './account-rules.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { hashSessionToken, newSessionToken, SESSION_LIFETIME_MS } from './sessions.ts';
+import {
+  hashSessionToken,
+  MAX_SESSIONS_PER_ACCOUNT,
+  newSessionToken,
+  SESSION_LIFETIME_MS,
+  SESSION_RENEW_AFTER_MS,
+} from './sessions.ts';
 
 export interface AccountRequest {
   name: string;
@@ -53,13 +59,31 @@ export function createAccountService(accounts: AccountsStore, now: () => number 
         accountId,
         at,
         at + SESSION_LIFETIME_MS,
+        MAX_SESSIONS_PER_ACCOUNT,
       );
       return token;
     },
 
-    async sessionAccount(token: string | undefined): Promise<AccountRow | undefined> {
+    /**
+     * The account of a live session. A session in use is renewed (at most once a day), and
+     * `renewed` says so, so the cookie can be renewed with it.
+     */
+    async sessionAccount(
+      token: string | undefined,
+    ): Promise<{ account: AccountRow; renewed: boolean } | undefined> {
       if (!token || token.length > 200) return undefined;
-      return accounts.sessionAccount(hashSessionToken(token), now());
+      const tokenHash = hashSessionToken(token);
+      const at = now();
+      const found = await accounts.sessionAccount(tokenHash, at);
+      if (!found) return undefined;
+      const { session_expires_at: expiresAt, ...account } = found;
+      const renewed = expiresAt - at < SESSION_LIFETIME_MS - SESSION_RENEW_AFTER_MS;
+      if (renewed) await accounts.renewSession(tokenHash, at + SESSION_LIFETIME_MS);
+      return { account, renewed };
+    },
+
+    async endSession(token: string | undefined): Promise<void> {
+      if (token && token.length <= 200) await accounts.endSession(hashSessionToken(token));
     },
   };
 }

@@ -3,8 +3,13 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 
 export const SESSION_COOKIE = 'travoro_session';
 
-/** The app keeps its sign-in until logout, so the session lasts long as well. */
-export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
+
+/** A session ends 30 days after it was last used; each use renews it (at most once a day). */
+export const SESSION_LIFETIME_MS = 30 * DAY;
+export const SESSION_RENEW_AFTER_MS = DAY;
+/** Live sessions per account: a new sign-in ends the oldest beyond this. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
 
 export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');

@@ -217,23 +217,44 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   CREATE INDEX offers_notified ON offers (notified_at DESC, id DESC)
     WHERE notified_at IS NOT NULL;
   `,
-  // Failed sign-ins per client address, shared by every server process. With PostgreSQL the
-  // pictures live in the database too, and a counter that triggers move on every change of
-  // the feed's rows tells each process's feed cache when to let go.
+  // Sessions are looked up per account (to bound how many stay live) and now last 30 days,
+  // renewed on use: those made with the old 180-day life end within 30 days from now.
   {
     sqlite: `
-  CREATE TABLE sign_in_failures (
-    address TEXT PRIMARY KEY,
-    failures INTEGER NOT NULL,
-    window_ends_at INTEGER NOT NULL
-  );
+  CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id, created_at);
+  UPDATE sessions
+    SET expires_at = MIN(expires_at, CAST(strftime('%s', 'now') AS INTEGER) * 1000 + 2592000000);
   `,
     postgres: `
-  CREATE TABLE sign_in_failures (
-    address TEXT PRIMARY KEY,
-    failures INTEGER NOT NULL,
-    window_ends_at BIGINT NOT NULL
+  CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id, created_at);
+  UPDATE sessions
+    SET expires_at = LEAST(expires_at, (extract(epoch FROM now()) * 1000)::bigint + 2592000000);
+  `,
+  },
+  // Counters of the limits (wrong passwords per account, posts per account), shared by every
+  // server process and machine. With PostgreSQL the pictures live in the database too, and a
+  // counter that triggers move on every change of the feed's rows tells each process's feed
+  // cache when to let go.
+  {
+    sqlite: `
+  CREATE TABLE rate_windows (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_ends_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
   );
+  CREATE INDEX rate_windows_end ON rate_windows (window_ends_at);
+  `,
+    postgres: `
+  CREATE TABLE rate_windows (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_ends_at BIGINT NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX rate_windows_end ON rate_windows (window_ends_at);
 
   CREATE TABLE pictures (
     name TEXT PRIMARY KEY,

@@ -78,7 +78,7 @@ export function openPostgres(
       return (await pool.query('SELECT n FROM feed_version WHERE id = 1')).rows[0]?.n;
     },
     async close() {
-      await pool.end();
+      if (!pool.ended) await pool.end();
     },
   };
   return { db, pool };

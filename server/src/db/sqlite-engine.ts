@@ -9,10 +9,17 @@ import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
  */
 export function openSqlite(file: string): { db: Db; raw: Database.Database } {
   const raw = new Database(file);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
+  try {
+    raw.pragma('journal_mode = WAL');
+    // FULL: a write acknowledged to the app survives a power cut too, not only a crash. The
+    // server writes little (accounts, reviews, likes, offers), so the extra sync costs little.
+    raw.pragma('synchronous = FULL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
 
   const statements = new Map<string, Database.Statement>();
   const statement = (text: string, params?: SqlParams) => {
@@ -78,7 +85,7 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
     feedVersion: () => (lock.isFree ? dataVersion.get() : locked(async () => dataVersion.get())),
     async close() {
       await lock.acquire();
-      raw.close();
+      if (raw.open) raw.close();
       lock.release();
     },
   };

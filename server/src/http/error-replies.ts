@@ -22,7 +22,7 @@ function messageFor(error: FastifyError, requestPath: string): string {
 /**
  * Refusals reach the app as a ServiceReply with HTTP 200, since the app treats any other HTTP
  * status as "server unreachable" and could not show the message. Only faults of the server
- * itself answer 500, and their log line names the path, never the query or body.
+ * itself answer 500, and their log line names the route, never the query or body.
  */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
@@ -34,8 +34,15 @@ export function registerErrorReplies(app: FastifyInstance): void {
       const httpStatus = requestPath.startsWith('/provider/') ? 200 : status;
       return reply.code(httpStatus).send(refused(status, messageFor(error, requestPath)));
     }
-    process.stderr.write(
-      `[travoro-server] ${request.method} ${requestPath} failed: ${error.stack ?? error.message}\n`,
+    // The route pattern, never the address as sent: its query may hold a password.
+    request.log.error(
+      {
+        reqId: request.id,
+        method: request.method,
+        route: request.routeOptions.url ?? '(no route)',
+        fault: { type: error.name, code: error.code, message: error.message, stack: error.stack },
+      },
+      'request failed',
     );
     return reply
       .code(500)

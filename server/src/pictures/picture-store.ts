@@ -8,6 +8,18 @@ import { imageKindOfName, type ImageKind } from './image-kind.ts';
 /** One path segment made by us or by the sample data: no separators, no dot at the start. */
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/;
 
+/** The names `save` makes: 32 hex digits and the format's extension. */
+const GENERATED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+function syncFolder(folder: string): void {
+  const fd = fs.openSync(folder, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 export const MAX_SERVED_PICTURE_BYTES = 16 * 1024 * 1024;
 
 /** A picture found and ready to be read once. */
@@ -27,9 +39,18 @@ export interface PictureStore {
   folder: string | null;
   /** The picture called `name`, or null when there is none (or the name is not one of ours). */
   open(name: string): Promise<OpenPicture | null>;
-  /** Stores new bytes under a generated name and gives that name. */
-  save(bytes: Uint8Array, kind: ImageKind): Promise<string>;
+  /**
+   * Stores new bytes under a generated name and gives that name. `into`: the transaction that
+   * also stores the row naming the picture, for a store that can take part in it.
+   */
+  save(bytes: Uint8Array, kind: ImageKind, into?: Sql): Promise<string>;
   remove(name: string): Promise<void>;
+  /**
+   * The pictures this server made itself that may have been left without their row, for the
+   * start-up sweep. In the database a picture and its row are written in one transaction, so
+   * none are left there.
+   */
+  generatedNames(): string[];
   /** Copies a picture that ships with the server, keeping its name, unless it is there already. */
   install(source: string): Promise<void>;
 }
@@ -81,10 +102,32 @@ export function createFolderPictureStore(folder: string): PictureStore {
       };
     },
 
+    /**
+     * The bytes (and the folder entry) are on the disk before this returns, so a row that names
+     * the picture never outlives it in a power cut; a write that fails leaves no partial file.
+     */
     async save(bytes, kind) {
       const name = newName(kind);
-      fs.writeFileSync(path.join(root, name), bytes, { flag: 'wx' });
+      const target = path.join(root, name);
+      let fd: number | undefined;
+      try {
+        fd = fs.openSync(target, 'wx');
+        fs.writeFileSync(fd, bytes);
+        fs.fsyncSync(fd);
+      } catch (error) {
+        if (fd !== undefined) fs.closeSync(fd);
+        fd = undefined;
+        fs.rmSync(target, { force: true });
+        throw error;
+      } finally {
+        if (fd !== undefined) fs.closeSync(fd);
+      }
+      syncFolder(root);
       return name;
+    },
+
+    generatedNames() {
+      return fs.readdirSync(root).filter((name) => GENERATED_NAME.test(name));
     },
 
     async remove(name) {
@@ -123,9 +166,9 @@ export function createDatabasePictureStore(db: Sql, now: () => number = Date.now
       };
     },
 
-    async save(bytes, kind) {
+    async save(bytes, kind, into = db) {
       const name = newName(kind);
-      await db.run('INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)', [
+      await into.run('INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)', [
         name,
         Buffer.from(bytes),
         now(),
@@ -136,6 +179,8 @@ export function createDatabasePictureStore(db: Sql, now: () => number = Date.now
     async remove(name) {
       await db.run('DELETE FROM pictures WHERE name = ?', [name]);
     },
+
+    generatedNames: () => [],
 
     async install(source) {
       const name = path.basename(source);

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { fieldsOf, filledText } from '../http/body-fields.ts';
-import { checkSender } from '../http/sender-check.ts';
+import { cleanName, fieldsOf, filledText } from '../http/body-fields.ts';
+import { checkSender, SIGN_IN_ENDED } from '../http/sender-check.ts';
+import { currentAccount } from '../http/session.ts';
 import { accepted, refused, type ServiceReply } from '../http/service-reply.ts';
 import { imageKindOf } from '../pictures/image-kind.ts';
 
@@ -22,8 +23,8 @@ interface OfferTexts {
 }
 
 function textsOf(fields: Record<string, unknown>): OfferTexts | null {
-  const title = filledText(fields['title'], MAX_TITLE_LENGTH);
-  const titleAr = filledText(fields['title_ar'], MAX_TITLE_LENGTH);
+  const title = cleanName(fields['title'], MAX_TITLE_LENGTH);
+  const titleAr = cleanName(fields['title_ar'], MAX_TITLE_LENGTH);
   const text = filledText(fields['offers_text'], MAX_TEXT_LENGTH);
   const textAr = filledText(fields['offers_text_ar'], MAX_TEXT_LENGTH);
   if (title === null || titleAr === null || text === null || textAr === null) return null;
@@ -38,19 +39,52 @@ function pictureBytesOf(fields: Record<string, unknown>): Buffer | null {
   return Buffer.from(image, 'base64');
 }
 
+export const TOO_LARGE = refused(
+  413,
+  'The picture is too large: an offer with its picture may have at most 8 MB.',
+);
+
+/**
+ * What can be judged before the body is read: who sends it (a signed-in company), how often, and
+ * its announced size. An anonymous or oversized body is refused without being read into memory;
+ * Node discards the rest of it as it arrives.
+ */
+async function preflightRefusal(
+  context: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<ServiceReply | null> {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > OFFER_BODY_LIMIT) return TOO_LARGE;
+  const account = await currentAccount(context, request, reply);
+  if (!account) return SIGN_IN_ENDED;
+  if (account.flag !== '1' || account.company_id === null) return ONLY_COMPANIES;
+  if (!(await context.postRate.take('offer', account.id))) {
+    return refused(429, 'You have posted many offers in a short time. Please try again later.');
+  }
+  return null;
+}
+
+const ONLY_COMPANIES = refused(403, 'Only company accounts can post offers.');
+
 export function registerOfferPost(app: FastifyInstance, context: ServerContext): void {
   app.post(
     '/provider/mainoffer.php',
-    { bodyLimit: OFFER_BODY_LIMIT },
-    async (request): Promise<ServiceReply> => {
+    {
+      bodyLimit: OFFER_BODY_LIMIT,
+      preParsing: async (request, reply, payload) => {
+        const refusal = await preflightRefusal(context, request, reply);
+        if (refusal) return reply.type('application/json; charset=utf-8').send(refusal);
+        return payload;
+      },
+    },
+    async (request, reply): Promise<ServiceReply> => {
       const fields = fieldsOf(request.body);
       if (!fields) return refused(400, 'The offer could not be read.');
-      const sender = await checkSender(context, request, fields['userId']);
+      const sender = await checkSender(context, request, reply, fields['userId']);
       if (sender.refusal) return sender.refusal;
       const companyId = sender.account.company_id;
-      if (sender.account.flag !== '1' || companyId === null) {
-        return refused(403, 'Only company accounts can post offers.');
-      }
+      if (sender.account.flag !== '1' || companyId === null) return ONLY_COMPANIES;
       const texts = textsOf(fields);
       if (!texts) {
         return refused(
@@ -65,21 +99,29 @@ export function registerOfferPost(app: FastifyInstance, context: ServerContext):
       const kind = imageKindOf(bytes);
       if (!kind) return refused(415, 'The picture must be a JPEG, PNG, WebP or GIF image.');
 
-      const img = await context.pictures.save(bytes, kind);
+      const postedBy = sender.account.id;
+      let img: string | undefined;
       try {
-        await context.offers.insert({
-          companyId,
-          ...texts,
-          img,
-          monthId: null,
-          countryId: null,
-          postedAt: context.now(),
-          postedBy: sender.account.id,
-          offerOfWeek: false,
-          notifiedAt: null,
+        // One transaction: a picture kept in the database never outlives a failed post.
+        await context.db.transaction(async (tx) => {
+          img = await context.pictures.save(bytes, kind, tx);
+          await context.offers.insert(
+            {
+              companyId,
+              ...texts,
+              img,
+              monthId: null,
+              countryId: null,
+              postedAt: context.now(),
+              postedBy,
+              offerOfWeek: false,
+              notifiedAt: null,
+            },
+            tx,
+          );
         });
       } catch (error) {
-        await context.pictures.remove(img).catch(() => undefined);
+        if (img) await context.pictures.remove(img).catch(() => undefined);
         throw error;
       }
       return accepted('Your offer has been posted.');

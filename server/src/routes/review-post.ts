@@ -14,10 +14,10 @@ function ratingOf(value: unknown): number | null {
 }
 
 export function registerReviewPost(app: FastifyInstance, context: ServerContext): void {
-  app.post('/provider/review.php', async (request): Promise<ServiceReply> => {
+  app.post('/provider/review.php', async (request, reply): Promise<ServiceReply> => {
     const fields = fieldsOf(request.body);
     if (!fields) return refused(400, 'The review could not be read.');
-    const sender = await checkSender(context, request, fields['user_id']);
+    const sender = await checkSender(context, request, reply, fields['user_id']);
     if (sender.refusal) return sender.refusal;
     const offerId = idOf(fields['offer_id']);
     if (offerId === null || !(await context.offers.exists(offerId))) {
@@ -28,6 +28,9 @@ export function registerReviewPost(app: FastifyInstance, context: ServerContext)
     const comment = filledText(fields['comment'], MAX_COMMENT_LENGTH);
     if (comment === null) {
       return refused(400, `Please write a review of 1 to ${MAX_COMMENT_LENGTH} characters.`);
+    }
+    if (!(await context.postRate.take('review', sender.account.id))) {
+      return refused(429, 'You have posted many reviews in a short time. Please try again later.');
     }
     // The review shows the account's own name, whatever name the request carries.
     await context.reviews.insert({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { SESSION_COOKIE } from '../accounts/sessions.ts';
 import type { ServerContext } from '../context.ts';
 import { fieldsOf } from '../http/body-fields.ts';
+import { currentAccount } from '../http/session.ts';
 
 const MAX_TOKEN_LENGTH = 4096;
 
@@ -25,7 +25,16 @@ export function registerTokenPost(app: FastifyInstance, context: ServerContext):
   app.post('/provider/token.php', async (request, reply) => {
     const token = tokenIn(request.body);
     if (token === null) return reply.type('application/json').send('false');
-    const account = await context.accounts.sessionAccount(request.cookies[SESSION_COOKIE]);
+    const account = await currentAccount(context, request, reply);
+    // Per account, or per address for a phone not signed in.
+    if (
+      !(await context.postRate.take(
+        'token',
+        account ? `account ${account.id}` : `address ${request.ip}`,
+      ))
+    ) {
+      return reply.type('application/json').send('false');
+    }
     await context.engagement.savePushToken(token, account?.id ?? null, context.now());
     return reply.type('application/json').send('true');
   });

@@ -1,4 +1,4 @@
-import type { Sql } from '../db/database.ts';
+import { bySql, type Sql } from '../db/database.ts';
 import { insertCompany, type NewCompany } from './catalog-store.ts';
 
 export type AccountFlag = '0' | '1';
@@ -10,6 +10,10 @@ export interface AccountRow {
   password_hash: string;
   flag: AccountFlag;
   company_id: number | null;
+}
+
+export interface SessionAccount extends AccountRow {
+  session_expires_at: number;
 }
 
 export interface NewAccount {
@@ -62,25 +66,54 @@ export function createAccountsStore(db: Sql) {
         throw error;
       }
     },
-    async insertSession(
+    /** A new session; the account's oldest ones beyond `keep` end with it. */
+    insertSession(
       tokenHash: string,
       accountId: number,
       now: number,
       expiresAt: number,
+      keep: number,
     ): Promise<void> {
-      await db.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
-      await db.run(
-        'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        [tokenHash, accountId, now, expiresAt],
-      );
+      return db.transaction(async (tx) => {
+        await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [now]);
+        await tx.run(
+          'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          [tokenHash, accountId, now, expiresAt],
+        );
+        // PostgreSQL has no row ids: its ties (sessions of the same millisecond) go by hash.
+        const newestFirst = bySql(tx, { sqlite: 'rowid DESC', postgres: 'token_hash DESC' });
+        await tx.run(
+          `DELETE FROM sessions WHERE account_id = @accountId AND token_hash NOT IN (
+             SELECT token_hash FROM sessions WHERE account_id = @accountId
+             ORDER BY created_at DESC, ${newestFirst} LIMIT @keep)`,
+          { accountId, keep },
+        );
+      });
     },
     sessionAccount: (tokenHash: string, now: number) =>
-      db.get<AccountRow>(
-        `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id
+      db.get<SessionAccount>(
+        `SELECT a.id, a.name, a.email, a.password_hash, a.flag, a.company_id,
+           s.expires_at AS session_expires_at
          FROM sessions s JOIN accounts a ON a.id = s.account_id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
         [tokenHash, now],
       ),
+    async renewSession(tokenHash: string, expiresAt: number): Promise<void> {
+      await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', [
+        expiresAt,
+        tokenHash,
+      ]);
+    },
+    async endSession(tokenHash: string): Promise<void> {
+      await db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    },
+    async liveSessions(accountId: number, now: number): Promise<number> {
+      const row = await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE account_id = ? AND expires_at > ?',
+        [accountId, now],
+      );
+      return row?.n ?? 0;
+    },
   };
 }
 

@@ -45,6 +45,9 @@ export async function insertCompany(db: Sql, company: NewCompany): Promise<numbe
   return (row as { id: number }).id;
 }
 
+/** The company list is bounded like every other reply. */
+export const MAX_COMPANIES = 500;
+
 /** The fixed lists: companies, filter choices and questions. */
 export function createCatalogStore(db: Sql) {
   return {
@@ -52,7 +55,7 @@ export function createCatalogStore(db: Sql) {
       db.all<CompanyRecord>(
         `SELECT id, title AS company_title, title_ar AS company_title_ar, img AS company_img,
            phone AS company_phone
-         FROM companies ORDER BY id`,
+         FROM companies ORDER BY id LIMIT ${MAX_COMPANIES}`,
       ),
     months: () =>
       db.all<MonthRecord>(

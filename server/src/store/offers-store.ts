@@ -2,6 +2,8 @@ import { bySql, type Db, type Sql } from '../db/database.ts';
 import { createFeedCache } from './feed-cache.ts';
 
 export const PAGE_SIZE = 10;
+/** The most offers one list reply carries (a company's offers, notified ones, of the week). */
+export const MAX_LIST_OFFERS = 100;
 
 /** An offer as it goes out on the wire. */
 export interface OfferRecord {
@@ -77,7 +79,7 @@ export function createOffersStore(db: Db) {
     },
     byCompany(companyId: number): Promise<OfferRecord[]> {
       return db.all<OfferRecord>(
-        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER}`,
+        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.company_id = ? ${FEED_ORDER} LIMIT ${MAX_LIST_OFFERS}`,
         [companyId],
       );
     },
@@ -89,12 +91,12 @@ export function createOffersStore(db: Db) {
     notified(): Promise<OfferRecord[]> {
       return db.all<OfferRecord>(
         `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.notified_at IS NOT NULL
-         ORDER BY o.notified_at DESC, o.id DESC`,
+         ORDER BY o.notified_at DESC, o.id DESC LIMIT ${MAX_LIST_OFFERS}`,
       );
     },
     ofTheWeek(): Promise<OfferRecord[]> {
       return db.all<OfferRecord>(
-        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER}`,
+        `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER} LIMIT ${MAX_LIST_OFFERS}`,
       );
     },
     async exists(offerId: number): Promise<boolean> {

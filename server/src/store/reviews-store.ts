@@ -15,13 +15,18 @@ export interface NewReview {
   createdAt: number;
 }
 
+/** A reply carries an offer's newest reviews only, so one busy offer cannot weigh megabytes. */
+export const MAX_REVIEWS_PER_REPLY = 100;
+
 export function createReviewsStore(db: Sql) {
   return {
     // Oldest first: the app appends a review it has just posted at the end of the list it shows.
     forOffer: (offerId: number) =>
       db.all<ReviewRecord>(
-        'SELECT name, rating, comment FROM reviews WHERE offer_id = ? ORDER BY id',
-        [offerId],
+        `SELECT name, rating, comment FROM (
+           SELECT id, name, rating, comment FROM reviews WHERE offer_id = ? ORDER BY id DESC LIMIT ?
+         ) newest ORDER BY id`,
+        [offerId, MAX_REVIEWS_PER_REPLY],
       ),
     async insert(review: NewReview): Promise<number> {
       const row = await db.get<{ id: number }>(

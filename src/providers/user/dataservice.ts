@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { APP_SETTINGS } from '../../app/settings';
-import type { QueryText } from '../query-text';
+import { queryText, type QueryText } from '../query-text';
 import { RemoteCall } from '../remote-call';
 
-/** Sign-in, registration and the like request: the query string carries everything. */
+/** Sign-in, registration, the like request and logout: the query string carries everything. */
 @Injectable({ providedIn: 'root' })
 export class Dataservice {
   private readonly remote = inject(RemoteCall);
@@ -11,5 +11,10 @@ export class Dataservice {
 
   register(tokenData: QueryText): Promise<unknown> {
     return this.remote.post(this.url + tokenData, '', 'application/x-www-form-urlencoded');
+  }
+
+  /** Ends the server's session of this phone (its sign-in cookie); the reply is a `ServiceReply`. */
+  logout(): Promise<unknown> {
+    return this.register(queryText(['type', 'logout']));
   }
 }

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+
+/** Where log lines go: pino writes each one as a JSON text ending in a newline. */
+export interface LogSink {
+  write(line: string): void;
+}
+
+/**
+ * Lines are gathered and written to stderr in batches (64 kB, or after 0.1 s), so a line per
+ * request costs the feed little; whatever is left is written at exit.
+ */
+export function stderrSink(): LogSink & { flush(): void } {
+  let pending: string[] = [];
+  let size = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    size = 0;
+    try {
+      fs.writeSync(2, text);
+    } catch {
+      // A closed stderr must not take the server down.
+    }
+  };
+  process.once('exit', flush);
+  return {
+    write(line) {
+      pending.push(line);
+      size += line.length;
+      if (size >= 64 * 1024) flush();
+      else timer ??= setTimeout(flush, 100).unref();
+    },
+    flush,
+  };
+}
+
+/**
+ * One line per answered request: method, route pattern (never the address as sent), status and
+ * time. Query strings, bodies, cookies and tokens are never written. Fastify's own request lines
+ * stay off (the incoming line carries the address with its query string, and the sign-in
+ * protocol puts the password there); this replaces its "request completed" line, which costs no
+ * extra hook on the feed's path.
+ */
+class RequestLines extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const line = {
+      reqId: request.id,
+      method: request.method,
+      route: request.routeOptions.url ?? '(no route)',
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+    };
+    if (error) reply.log.warn({ ...line, fault: error.message }, 'request ended early');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** Fastify's own logger (pino): JSON lines with a level and an ISO time. */
+export function loggerOptions(
+  level: string,
+  sink: LogSink,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  return {
+    logger: {
+      level,
+      stream: sink,
+      base: null,
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      formatters: { level: (label: string) => ({ level: label }) },
+    },
+    logController: new RequestLines(),
+    // No child logger per request (a cost on every feed request): the lines name the request id.
+    childLoggerFactory: (logger) => logger,
+  };
+}

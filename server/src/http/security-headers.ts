@@ -1,0 +1,101 @@
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+/**
+ * The policy the built app runs under: its scripts and workers come from this server only, no
+ * inline script runs; styles may be inline because Ionic writes style attributes; pictures may
+ * also be data: and blob: addresses (the picture preview of the offer form). No page may frame
+ * the app.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[]) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", ...connectOrigins],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
+type HelmetOptions = Parameters<typeof fastifyHelmet>[1];
+
+/** For the app's page and files: the whole set, with the policy the app runs under. */
+function appHeaders(connectOrigins: readonly string[]): HelmetOptions {
+  return {
+    contentSecurityPolicy: contentSecurityPolicy(connectOrigins),
+    // Pictures and the API are read by the phone shells, which run on other origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // This server speaks plain HTTP; a TLS proxy in front of it sets HSTS.
+    strictTransportSecurity: false,
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+  };
+}
+
+/**
+ * For JSON answers and pictures, read by code rather than shown as a page: a policy that allows
+ * nothing and no framing, no sniffing, no referrer. Fewer bytes on the most frequent answers.
+ */
+const API_HEADERS: HelmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+  },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/**
+ * The headers @fastify/helmet sets with `options`, worked out once. The plugin builds a new
+ * helmet middleware (the policy text included) for every request, which halved the feed's
+ * throughput; the headers do not depend on the request, so they are computed at start, by the
+ * plugin itself on a throw-away instance, and copied onto every answer.
+ */
+export async function helmetHeaders(options: HelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  try {
+    await probe.register(fastifyHelmet, options);
+    probe.get('/', async () => '');
+    const { headers } = await probe.inject('/');
+    const plain = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+    return Object.fromEntries(
+      Object.entries(headers)
+        .filter(([name, value]) => !plain.has(name) && typeof value === 'string')
+        .map(([name, value]) => [name, value as string]),
+    );
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Security headers on every answer: the app's page and files, the API and the pictures. */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  connectOrigins: readonly string[],
+): Promise<void> {
+  const forApp = await helmetHeaders(appHeaders(connectOrigins));
+  const forApi = await helmetHeaders(API_HEADERS);
+  app.addHook('onRequest', (request, reply, done) => {
+    const url = request.url;
+    reply.headers(url.startsWith('/provider/') || url.startsWith('/file/') ? forApi : forApp);
+    done();
+  });
+}
