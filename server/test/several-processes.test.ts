@@ -118,6 +118,16 @@ describe('two server processes on one database', () => {
     expect(await account(one, right)).toMatchObject({ status: 429 });
   });
 
+  it('count sign-in attempts of one address made through both against one limit', async () => {
+    const [one, two] = await twoServers({ SIGN_IN_ADDRESS_LIMIT: '4' });
+    const right = queryText(['type', 'login'], ['email', DEMO.email], ['password', DEMO.password]);
+    for (const server of [one, two, two, one]) {
+      expect(await account(server, right)).toMatchObject({ status: 200 });
+    }
+    expect(await account(two, right)).toMatchObject({ status: 429 });
+    expect(await account(one, right)).toMatchObject({ status: 429 });
+  });
+
   it('make one account of two registrations of one address at once', async () => {
     const [one, two] = await twoServers();
     const registration = (name: string) =>
