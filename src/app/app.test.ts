@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { vi } from 'vitest';
 import { recordingStack } from '../testing/mount-screen';
 import { makeTestPorts, provideTestPorts, settle, type TestPorts } from '../testing/test-providers';
@@ -16,11 +15,7 @@ async function startApp(
   arrange(ports);
   TestBed.configureTestingModule({
     imports: [MyApp],
-    providers: [
-      ...provideTestPorts(ports),
-      AngularDelegate,
-      { provide: ConfigToken, useValue: {} },
-    ],
+    providers: [...provideTestPorts(ports)],
   });
   await TestBed.compileComponents(); // the side menus and the failure screen load on demand
   const nav = TestBed.inject(AppNav);

@@ -2,18 +2,22 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  EnvironmentInjector,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { DevicePort } from '../platform/device/device.port';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
+import { screenDelegate } from './nav-delegate';
 import { SideMenusComponent } from './side-menus.component';
 import { StartFailureComponent } from './start-failure.component';
 import { StartUp } from './start-up';
@@ -22,11 +26,14 @@ import { StartUp } from './start-up';
  * The root component: readies the platform, picks the first screen, and owns the one navigation
  * stack and the two side menus (English from the left, Arabic from the right). Both menus start
  * switched off; the first home screen switches on the one of the user's language. The menus are
- * drawn once the first screen is up, so they do not add to the start-up download.
+ * drawn once the first screen is up, so they do not add to the start-up download. `ion-app` and
+ * `ion-nav` are Ionic's elements themselves, the screens drawn into the stack by the app's own
+ * delegate (see nav-delegate.ts), which keeps Ionic's Angular layer out of the start.
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenusComponent, StartFailureComponent],
+  imports: [SideMenusComponent, StartFailureComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.html',
 })
@@ -42,11 +49,18 @@ export class MyApp {
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
   private readonly userLanguage = inject(UserLanguage);
-  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly navElement = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
   private favouritesReady = false;
 
   constructor() {
-    afterNextRender(() => this.nav.attach(this.navElement().nativeElement as NavStack));
+    defineIonApp();
+    defineIonNav();
+    const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
+    afterNextRender(() => {
+      const element = this.navElement().nativeElement;
+      element.delegate = delegate;
+      this.nav.attach(element as unknown as NavStack);
+    });
     this.initializeApp();
     this.start();
   }

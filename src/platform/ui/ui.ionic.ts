@@ -1,4 +1,12 @@
-import { inject, Injectable, Injector, type Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  Injector,
+  type Type,
+} from '@angular/core';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { MenuState } from './menu-state';
 import { AlertButton, LoaderHandle, ToastPosition, UiPort } from './ui.port';
 
@@ -12,7 +20,9 @@ import { AlertButton, LoaderHandle, ToastPosition, UiPort } from './ui.port';
 @Injectable()
 export class IonicUiPort extends UiPort {
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly menus = inject(MenuState);
+  private popovers?: Promise<PopoverController>;
 
   loading(message?: string): LoaderHandle {
     let dismissed = false;
@@ -71,17 +81,33 @@ export class IonicUiPort extends UiPort {
   }
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {
-    const m = await import('@ionic/angular/popover-controller');
-    const el = await this.injector.get(m.PopoverController).create({ component, event });
+    const el = await (await this.popoverController()).create({ component, event });
     await el.present();
   }
 
   async dismissPopover(): Promise<void> {
-    const m = await import('@ionic/angular/popover-controller');
-    await this.injector
-      .get(m.PopoverController)
-      .dismiss()
-      .catch(() => false);
+    await (await this.popoverController()).dismiss().catch(() => false);
+  }
+
+  /**
+   * The pop-over controller and the Angular delegate it draws with are not among the start-up
+   * providers (they would bring Ionic's Angular layer and overlay code into the first download):
+   * one provided by the caller is used, else one is made here once, under the app's injector, on
+   * the first pop-over.
+   */
+  private popoverController(): Promise<PopoverController> {
+    this.popovers ??= Promise.all([
+      import('@ionic/angular/popover-controller'),
+      import('@ionic/angular/common'),
+    ]).then(
+      ([{ PopoverController }, { AngularDelegate, ConfigToken }]) =>
+        this.injector.get(PopoverController, null) ??
+        createEnvironmentInjector(
+          [AngularDelegate, { provide: ConfigToken, useValue: {} }, PopoverController],
+          this.environment,
+        ).get(PopoverController),
+    );
+    return this.popovers;
   }
 
   enableMenu(enabled: boolean, menuId: string): void {
