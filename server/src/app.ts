@@ -1,6 +1,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
+import { registerCompression } from './http/compression.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorReplies } from './http/error-replies.ts';
 import { registerAccountRequests } from './routes/account-requests.ts';
@@ -33,6 +34,7 @@ export async function buildApp(context: ServerContext): Promise<FastifyInstance>
   await app.register(fastifyCookie);
   registerCors(app, context.config.corsOrigins);
   registerErrorReplies(app);
+  await registerCompression(app);
 
   registerReadQueries(app, context);
   registerAccountRequests(app, context);
