@@ -62,7 +62,9 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
       compress: false,
       handler: (request, reply) => {
         const { '*': rest = '' } = request.params as { '*'?: string };
-        return sendBuildFile(reply, `/${rest}`);
+        // The page itself by its name: a folder address makes the static plugin look for its
+        // index file once per coding, and it is only ever index.html.
+        return sendBuildFile(reply, rest === '' ? '/index.html' : `/${rest}`);
       },
     });
   }
