@@ -16,6 +16,7 @@ import { DevicePort } from '../platform/device/device.port';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
+import { FirstPaint } from './first-paint';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
 import { screenDelegate } from './nav-delegate';
 import { SideMenusComponent } from './side-menus.component';
@@ -49,6 +50,7 @@ export class MyApp {
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
   private readonly userLanguage = inject(UserLanguage);
+  private readonly firstPaint = inject(FirstPaint);
   private readonly navElement = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
   private favouritesReady = false;
 
@@ -56,9 +58,13 @@ export class MyApp {
     defineIonApp();
     defineIonNav();
     const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
+    this.firstPaint.limit();
     afterNextRender(() => {
       const element = this.navElement().nativeElement;
       element.delegate = delegate;
+      element.addEventListener('ionNavDidChange', () => {
+        void element.getActive().then((view) => this.firstPaint.shown(view?.element));
+      });
       this.nav.attach(element as unknown as NavStack);
     });
     this.initializeApp();
@@ -109,7 +115,10 @@ export class MyApp {
         this.userLanguage.mark(choice.language);
         void this.nav.setRoot(choice.root);
       },
-      () => this.startFailed.set(true),
+      () => {
+        this.startFailed.set(true);
+        this.firstPaint.remove();
+      },
     );
     if (!this.favouritesReady) {
       this.startUp.ensureFavourites().then(
