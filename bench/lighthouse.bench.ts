@@ -86,7 +86,10 @@ function appDir(): string {
   const given = process.env['BENCH_APP_DIR'];
   if (given) return path.resolve(root, given);
   console.log('Building the app (npm run build) ...');
-  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const build = spawnSync('npm', ['run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (build.status !== 0) throw new Error('The build failed.');
   return path.join(root, 'dist/travoro/browser');
 }
@@ -153,6 +156,7 @@ async function audit(
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  if (process.env['BENCH_DETAILS']) printDetails(lhr);
   return {
     figures: {
       performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
@@ -167,6 +171,31 @@ async function audit(
   };
 }
 
+/** What lies behind the figures: the long tasks, the render-blocking files, the LCP element. */
+function printDetails(lhr: {
+  audits: Record<string, { details?: unknown; displayValue?: string }>;
+}) {
+  const items = (id: string) =>
+    (lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  for (const task of items('long-tasks')) {
+    console.log(
+      `    long task ${Math.round(Number(task['duration']))} ms at ${Math.round(Number(task['startTime']))} ms: ${String(task['url'])}`,
+    );
+  }
+  for (const file of items('render-blocking-resources')) {
+    console.log(
+      `    render-blocking ${String(file['url'])} (${Math.round(Number(file['wastedMs']))} ms)`,
+    );
+  }
+  for (const row of items('bootup-time').slice(0, 5)) {
+    console.log(
+      `    script ${String(row['url'])}: ${Math.round(Number(row['total']))} ms (${Math.round(Number(row['scripting']))} ms scripting)`,
+    );
+  }
+  const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {});
+  console.log(`    LCP element: ${lcp.slice(0, 400)}`);
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -177,7 +206,8 @@ function median(values: number[]): number {
 
 function misses(f: Figures): string[] {
   const out: string[] = [];
-  if (f.performance < MARKS.performance) out.push(`performance ${f.performance} < ${MARKS.performance}`);
+  if (f.performance < MARKS.performance)
+    out.push(`performance ${f.performance} < ${MARKS.performance}`);
   if (f.lcpMs > MARKS.lcpMs) out.push(`LCP ${Math.round(f.lcpMs)} ms > ${MARKS.lcpMs} ms`);
   if (f.tbtMs > MARKS.tbtMs) out.push(`TBT ${Math.round(f.tbtMs)} ms > ${MARKS.tbtMs} ms`);
   if (f.cls > MARKS.cls) out.push(`CLS ${f.cls.toFixed(3)} > ${MARKS.cls}`);
@@ -202,7 +232,9 @@ async function main(): Promise<void> {
   let failed = false;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    console.log(`Lighthouse (mobile, simulated slow 4G, 4x CPU) on ${origin}, ${runs} run(s) per screen`);
+    console.log(
+      `Lighthouse (mobile, simulated slow 4G, 4x CPU) on ${origin}, ${runs} run(s) per screen`,
+    );
     for (const screen of SCREENS) {
       const results: Figures[] = [];
       for (let run = 0; run < runs; run += 1) {

@@ -25,14 +25,14 @@
   }
   root.setAttribute('data-first-screen', screen);
   root.setAttribute('data-first-half', half);
-  // The pictures of the screen, asked for now rather than when the styles below are applied.
+  // The other pictures of the screen (index.html asks for the largest itself), asked for now
+  // rather than when the styles below are applied.
   if (screen === 'language' || screen === 'login') {
-    ['tour', 'logo', 'global'].forEach(function (name, i) {
+    ['logo', 'global'].forEach(function (name) {
       var link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'image';
       link.href = 'assets/imgs/' + name + '.png';
-      if (i === 0) link.setAttribute('fetchpriority', 'high');
       document.head.appendChild(link);
     });
   }
