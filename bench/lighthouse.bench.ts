@@ -40,28 +40,23 @@ interface Screen {
   name: string;
   /** Brings the browser's stores to the state the screen needs; null: audit a fresh browser. */
   prepare: ((page: Page, origin: string) => Promise<void>) | null;
-  /** The element that shows the screen is the one expected. */
-  shows: string;
+}
+
+/** Through the app itself, from a fresh browser: "English" on the language screen. */
+async function chooseEnglish(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.locator('app-login-page').waitFor();
 }
 
 const SCREENS: Screen[] = [
-  { name: 'first launch (language)', prepare: null, shows: 'app-language-page' },
-  {
-    name: 'sign-in',
-    shows: 'app-login-page',
-    prepare: async (page, origin) => {
-      await page.goto(origin);
-      await page.getByRole('button', { name: 'English' }).click();
-      await page.locator('app-login-page').waitFor();
-    },
-  },
+  { name: 'first launch (language)', prepare: null },
+  { name: 'sign-in', prepare: chooseEnglish },
   {
     name: 'home feed (signed in)',
-    shows: 'app-home-page',
     prepare: async (page, origin) => {
-      await page.goto(origin);
+      await chooseEnglish(page, origin);
       const login = page.locator('app-login-page');
-      await login.waitFor();
       await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
       await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
       await login.locator('ion-button[type="submit"]').click();
@@ -128,22 +123,23 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Empties the HTTP cache, the Cache Storage and any service worker; the app's stores stay. */
-async function emptyCaches(context: BrowserContext, page: Page, origin: string): Promise<void> {
+/**
+ * Empties the HTTP cache and the origin's stores of the given kinds: everything before a screen
+ * is prepared, then the caches only (Cache Storage, service workers), so the prepared stores stay.
+ */
+async function clearBrowser(
+  context: BrowserContext,
+  page: Page,
+  origin: string,
+  storageTypes: string,
+): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin,
-    storageTypes: 'cache_storage,service_workers',
-  });
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
   await cdp.detach();
 }
 
-async function audit(
-  url: string,
-  port: number,
-  keepStores: boolean,
-): Promise<{ figures: Figures; shownSelectorOk: boolean; html: string }> {
+async function audit(url: string, port: number, keepStores: boolean): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -158,16 +154,12 @@ async function audit(
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   if (process.env['BENCH_DETAILS']) printDetails(lhr);
   return {
-    figures: {
-      performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
-      fcpMs: numeric('first-contentful-paint'),
-      lcpMs: numeric('largest-contentful-paint'),
-      tbtMs: numeric('total-blocking-time'),
-      cls: numeric('cumulative-layout-shift'),
-      bytes: numeric('total-byte-weight'),
-    },
-    shownSelectorOk: true,
-    html: '',
+    performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    fcpMs: numeric('first-contentful-paint'),
+    lcpMs: numeric('largest-contentful-paint'),
+    tbtMs: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+    bytes: numeric('total-byte-weight'),
   };
 }
 
@@ -239,11 +231,12 @@ async function main(): Promise<void> {
       const results: Figures[] = [];
       for (let run = 0; run < runs; run += 1) {
         if (screen.prepare) {
+          await clearBrowser(context, page, origin, 'all');
           await screen.prepare(page, origin);
           await page.goto('about:blank');
-          await emptyCaches(context, page, origin);
+          await clearBrowser(context, page, origin, 'cache_storage,service_workers');
         }
-        results.push((await audit(`${origin}/`, port, screen.prepare !== null)).figures);
+        results.push(await audit(`${origin}/`, port, screen.prepare !== null));
       }
       const f: Figures = {
         performance: median(results.map((r) => r.performance)),
