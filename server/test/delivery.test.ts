@@ -192,11 +192,12 @@ describe('pictures under /file/', () => {
     const modified = String(first.headers['last-modified']);
     expect(tag).toMatch(/^"[^"]+"$/);
 
-    for (const headers of [
+    const conditions: Record<string, string>[] = [
       { 'if-none-match': tag },
       { 'if-none-match': `"other", W/${tag}` },
       { 'if-modified-since': modified },
-    ]) {
+    ];
+    for (const headers of conditions) {
       const again = await get(url, headers);
       expect(again.statusCode).toBe(304);
       expect(again.rawPayload.length).toBe(0);
