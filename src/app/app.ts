@@ -13,6 +13,7 @@ import {
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { DevicePort } from '../platform/device/device.port';
+import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
@@ -27,7 +28,8 @@ import { StartUp } from './start-up';
  * The root component: readies the platform, picks the first screen, and owns the one navigation
  * stack and the two side menus (English from the left, Arabic from the right). Both menus start
  * switched off; the first home screen switches on the one of the user's language. The menus are
- * drawn once the first screen is up, so they do not add to the start-up download. `ion-app` and
+ * drawn when that happens: the screens before it (language, sign-in) have no menu button, and
+ * drawing the menus costs the first screen's start time and download. `ion-app` and
  * `ion-nav` are Ionic's elements themselves, the screens drawn into the stack by the app's own
  * delegate (see nav-delegate.ts), which keeps Ionic's Angular layer out of the start.
  */
@@ -45,6 +47,7 @@ export class MyApp {
   /** A company account may post offers: the "Add Offer" entry shows. */
   readonly isCompany = signal(false);
 
+  protected readonly menus = inject(MenuState);
   private readonly device = inject(DevicePort);
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(AppNav);
