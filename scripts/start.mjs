@@ -55,7 +55,7 @@ if (appDir === defaultAppDir && !buildIsCurrent()) {
     });
   if (build.status !== 0 || precompress.status !== 0) {
     console.error('The web app could not be built; see the messages above.');
-    process.exit(build.status ?? 1);
+    process.exit(build.status || precompress.status || 1);
   }
 }
 
