@@ -24,6 +24,8 @@ export interface PictureFile {
   path: string;
   size: number;
   kind: ImageKind;
+  /** Last change of the file, for the validators of /file/ replies. */
+  modifiedMs: number;
 }
 
 /** The pictures folder: the only place /file/ and "base64=" read from. */
@@ -47,7 +49,7 @@ export function createPictureStore(folder: string) {
       try {
         const stats = fs.lstatSync(candidate);
         if (!stats.isFile() || stats.size > MAX_SERVED_PICTURE_BYTES) return null;
-        return { path: candidate, size: stats.size, kind };
+        return { path: candidate, size: stats.size, kind, modifiedMs: stats.mtimeMs };
       } catch {
         return null;
       }
