@@ -15,7 +15,6 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { DevicePort } from '../platform/device/device.port';
 import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
-import { Dataservice } from '../providers/user/dataservice';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
 import { FirstPaint } from './first-paint';
@@ -55,7 +54,7 @@ export class MyApp {
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
-  private readonly dataservice = inject(Dataservice);
+  private readonly injector = inject(Injector);
   private readonly userLanguage = inject(UserLanguage);
   private readonly menuGate = inject(MenuGate);
   private readonly firstPaint = inject(FirstPaint);
@@ -103,7 +102,10 @@ export class MyApp {
   logout(): void {
     this.menuGate.shut();
     // The server ends its session too; nothing waits for that, and a failure changes nothing here.
-    this.dataservice.logout().catch(() => undefined);
+    // The client is loaded here, not at start: the HTTP code stays out of the first download.
+    import('../providers/user/dataservice')
+      .then(({ Dataservice }) => this.injector.get(Dataservice).logout())
+      .catch(() => undefined);
     this.localStorage.clearStorage();
     this.isCompany.set(false);
     void this.nav.setRoot('LoginPage');
