@@ -29,6 +29,8 @@ export interface OffersServer {
 export interface OffersServerOptions {
   /** Start with the server's sample data (companies, 60 offers, months, countries...). */
   sampleData?: boolean;
+  /** More settings of the server, e.g. CONNECT_ORIGINS for an app set to another server. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -46,6 +48,7 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
     EMPTY: options.sampleData ? '' : '1',
     DATA_DIR: dataDir,
     APP_DIR,
+    ...options.env,
   };
   let child: ChildProcess;
   let baseURL: string;

@@ -200,10 +200,10 @@ test('a password too long for the server’s address limit is told as such', asy
   page,
   offers,
 }) => {
-  // Sign-in carries its fields in the address: the real server answers HTTP 431.
+  // Sign-in carries its fields in the address: the real server refuses it as too long.
   const email = await toSignIn(page, offers);
   await signIn(page, email, 'p'.repeat(20_000));
-  const tooLong = 'What you typed is too long for the server. Please shorten it and try again.';
+  const tooLong = 'The request is too long for this server.';
   await expect(alertSaying(page, tooLong)).toBeVisible();
   await closeAlert(page, tooLong);
   await signIn(page, email);
@@ -241,13 +241,15 @@ test.describe('an offers server that answers CORS with "*"', () => {
   ] as const) {
     test(`with SendCredentials ${credentials ? 'on' : 'off'} ${outcome}`, async ({ page }) => {
       const star = await startStarCorsServer();
+      // the app's own server lets its pages talk to the other server, as an operator sets it
+      const app = await startOffersServer({ env: { CONNECT_ORIGINS: star.base } });
       try {
         await page.route('**/settings.json', (route) =>
           route.fulfill({
             json: { ServerBase: star.base, SendCredentials: credentials },
           }),
         );
-        await page.goto('/');
+        await page.goto(`${app.baseURL}/`);
         await page.getByRole('button', { name: 'English' }).click();
         await signIn(page, 'star@travoro.test');
         if (credentials) {
@@ -257,6 +259,7 @@ test.describe('an offers server that answers CORS with "*"', () => {
           await expect(card.getByRole('button', { name: STAR_OFFER_TITLE })).toBeVisible();
         }
       } finally {
+        await app.stop();
         await star.stop();
       }
     });

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LIMIT_BYTES = 150_000;
+const LIMIT_BYTES = 120_000;
 const dir = resolve(process.argv[2] ?? 'dist/travoro/browser');
 
 let html;

@@ -54,9 +54,16 @@ if (appDir === defaultAppDir && !buildIsCurrent()) {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (build.status !== 0) {
+  // The Brotli and gzip copies the server sends to browsers that accept them.
+  const precompress =
+    build.status === 0 &&
+    spawnSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), defaultAppDir], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+  if (build.status !== 0 || precompress.status !== 0) {
     console.error('The web app could not be built; see the messages above.');
-    process.exit(build.status ?? 1);
+    process.exit(build.status || precompress.status || 1);
   }
 }
 

@@ -1,10 +1,14 @@
 /**
  * Load on the feed query: concurrent keep-alive clients on loopback page through the feed
  * ("offers", then "offers&page_no=n") and the run prints requests per second and p50/p99
- * latency. Without BENCH_URL it starts its own servers with BENCH_OFFERS sample offers, one
- * after another with each number of processes of BENCH_WORKERS (1, 2, 4 and 8), on SQLite in a
- * throw-away folder and, when BENCH_DATABASE_URL names a PostgreSQL server on which it may
- * make a database, on a throw-away database there too; then it prints the scaling table.
+ * latency. Without BENCH_URL it starts its own server with BENCH_OFFERS sample offers in a
+ * throw-away folder, and beside it a bare fastify process that answers every feed address with
+ * the first page as a constant (bare-server.ts): our figure is printed as a share of that one,
+ * for clients that ask for no compression and for clients that accept Brotli or gzip. The run
+ * fails when a share is below BENCH_MIN_RATIO (0.8). Then it measures the scaling: servers with
+ * each number of processes of BENCH_WORKERS (1, 2, 4 and 8; empty to skip) on SQLite in a
+ * throw-away folder and, when BENCH_DATABASE_URL names a PostgreSQL server on which it may make
+ * a database, on a throw-away database there too, and prints their table.
  *
  *   npm run bench:server
  *   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres npm run bench:server
@@ -21,6 +25,8 @@ import pg from 'pg';
 
 interface LoadJob {
   base: string;
+  /** Sent as Accept-Encoding when set; the reply is counted as it comes, still compressed. */
+  acceptEncoding?: string;
   connections: number;
   pages: number;
   warmUpMs: number;
@@ -32,13 +38,8 @@ interface LoadResult {
   errors: number;
 }
 
-interface Measured {
-  rate: number;
-  p50: number;
-  p99: number;
-}
-
 const LOAD_FLAG = '--load';
+const WARM_UP_MS = 1000;
 
 function wholeNumber(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -57,7 +58,8 @@ async function runLoad(job: LoadJob): Promise<LoadResult> {
 
   const request = (url: string) =>
     new Promise<boolean>((resolve) => {
-      const outgoing = http.get(url, { agent }, (response) => {
+      const headers = job.acceptEncoding ? { 'accept-encoding': job.acceptEncoding } : {};
+      const outgoing = http.get(url, { agent, headers }, (response) => {
         let size = 0;
         response.on('data', (chunk: Buffer) => (size += chunk.length));
         response.on('end', () => resolve(response.statusCode === 200 && size > 1));
@@ -87,8 +89,63 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
+interface Running {
+  base: string;
+  stop: () => Promise<void>;
+}
+
+/** Starts a server process and waits for the address it prints ("... listening on http://..."). */
+async function startProcess(
+  name: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  input?: string,
+  cleanUp: () => void = () => {},
+): Promise<Running> {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'inherit'],
+  });
+  child.stdin?.end(input);
+  // Listened for from the start: a server that stopped on its own (it failed to start, or
+  // crashed under load) must still let the run end with its failure and remove its folder.
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    cleanUp();
+  };
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  return { base, stop };
+}
+
+function startOwnServer(offers: number): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
+  return startProcess(
+    'the server',
+    ['server/src/main.ts'],
+    { PORT: '0', DATA_DIR: dataDir, SEED_OFFER_COUNT: String(offers) },
+    undefined,
+    () => fs.rmSync(dataDir, { recursive: true, force: true }),
+  );
+}
+
 function workerCounts(): number[] {
-  const raw = process.env['BENCH_WORKERS'] ?? '1,2,4,8';
+  const raw = (process.env['BENCH_WORKERS'] ?? '1,2,4,8').trim();
+  if (raw === '') return [];
   const counts = raw.split(',').map((part) => Number(part.trim()));
   if (!counts.every((n) => Number.isInteger(n) && n > 0 && n <= 64)) {
     throw new Error('BENCH_WORKERS must be a comma list of whole numbers from 1 to 64');
@@ -114,72 +171,35 @@ async function scratchPostgres(url: string): Promise<{ url: string; drop: () => 
   return { url: own.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-/** Starts a server on `dataEnv`'s data; its first start makes the sample data. */
-async function startOwnServer(
-  offers: number,
-  dataEnv: Record<string, string>,
-): Promise<{ base: string; stop: () => Promise<void> }> {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: '0', SEED_OFFER_COUNT: String(offers), ...dataEnv },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  // Listened for from the start: a server that stopped on its own (it failed to start, or
-  // crashed under load) must still let the run end with its failure and remove the folder.
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  }).catch(async (error: unknown) => {
-    await stop();
-    throw error;
-  });
-  return { base, stop };
-}
-
-async function main(): Promise<void> {
-  const seconds = wholeNumber('BENCH_SECONDS', 10);
-  const connections = wholeNumber('BENCH_CONNECTIONS', 64);
-  const threads = Math.min(connections, wholeNumber('BENCH_CLIENTS', 4));
-  const offers = wholeNumber('BENCH_OFFERS', 2000);
-  if (process.env['BENCH_URL']) {
-    await measure(process.env['BENCH_URL'], seconds, connections, threads);
-    return;
-  }
-  const counts = workerCounts();
+/**
+ * The feed from servers of 1, 2, 4, 8 processes (WORKERS) on each engine, one after another on
+ * the same data (made by the first start), for clients that ask for no compression.
+ */
+async function scaling(settings: Settings, offers: number, counts: number[]): Promise<void> {
   const postgresUrl = process.env['BENCH_DATABASE_URL']?.trim();
   const engines = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
   const rows: string[] = [];
   for (const engine of engines) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
     const database = engine === 'PostgreSQL' ? await scratchPostgres(postgresUrl as string) : null;
-    const dataEnv = { DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) };
     try {
       for (const workers of counts) {
-        console.log(`\n${engine}, ${workers} server process${workers === 1 ? '' : 'es'}:`);
-        const own = await startOwnServer(offers, { ...dataEnv, WORKERS: String(workers) });
+        const server = await startProcess('the server', ['server/src/main.ts'], {
+          PORT: '0',
+          DATA_DIR: dataDir,
+          SEED_OFFER_COUNT: String(offers),
+          WORKERS: String(workers),
+          ...(database ? { DATABASE_URL: database.url } : {}),
+        });
         try {
-          const result = await measure(own.base, seconds, connections, threads);
+          const measured = await measure(server.base, settings, CLIENT_KINDS[0] ?? {});
+          report(`  ${engine}, ${workers} server process${workers === 1 ? '' : 'es'}`, measured);
           rows.push(
-            `| ${engine} | ${workers} | ${result.rate.toLocaleString('en')} | ` +
-              `${result.p50.toFixed(2)} ms | ${result.p99.toFixed(2)} ms |`,
+            `| ${engine} | ${workers} | ${measured.rate.toLocaleString('en')} | ` +
+              `${measured.p50.toFixed(2)} ms | ${measured.p99.toFixed(2)} ms |`,
           );
         } finally {
-          await own.stop();
+          await server.stop();
         }
       }
     } finally {
@@ -187,31 +207,134 @@ async function main(): Promise<void> {
       await database?.drop();
     }
   }
-  console.log(`\n| engine | processes | requests/s | p50 | p99 |\n| --- | --- | --- | --- | --- |`);
+  console.log('\n| engine | processes | requests/s | p50 | p99 |\n| --- | --- | --- | --- | --- |');
   for (const row of rows) console.log(row);
   if (!postgresUrl) console.log('(PostgreSQL: set BENCH_DATABASE_URL to measure it as well.)');
 }
 
+/** The bare fastify process, answering with our first feed page as it is now. */
+async function startBareServer(ours: string): Promise<Running> {
+  const page = await (await fetch(`${ours}/provider/main_2.php?offers`)).text();
+  return startProcess('the bare fastify server', ['server/bench/bare-server.ts'], {}, page);
+}
+
+interface Settings {
+  seconds: number;
+  connections: number;
+  threads: number;
+}
+
+interface Measured {
+  rate: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** The two kinds of client: one that asks for no compression, one as browsers ask. */
+const CLIENT_KINDS: readonly { label: string; acceptEncoding?: string }[] = [
+  { label: 'no compression asked' },
+  { label: 'Accept-Encoding: br, gzip', acceptEncoding: 'gzip, deflate, br' },
+];
+
+async function main(): Promise<void> {
+  const settings: Settings = {
+    seconds: wholeNumber('BENCH_SECONDS', 5),
+    connections: wholeNumber('BENCH_CONNECTIONS', 64),
+    threads: 0,
+  };
+  settings.threads = Math.min(settings.connections, wholeNumber('BENCH_CLIENTS', 4));
+  const minRatio = Number(process.env['BENCH_MIN_RATIO'] ?? 0.8);
+  const rounds = wholeNumber('BENCH_ROUNDS', 3);
+  const given = process.env['BENCH_URL'];
+  if (given) {
+    for (const kind of CLIENT_KINDS) report(kind.label, await measure(given, settings, kind));
+    return;
+  }
+
+  const offers = wholeNumber('BENCH_OFFERS', 2000);
+  const counts = workerCounts();
+  const ours = await startOwnServer(offers);
+  let bare: Running | undefined;
+  try {
+    bare = await startBareServer(ours.base);
+    const pages = await pageCount(ours.base);
+    console.log(
+      `Feed benchmark: ${ours.base} (${pages} pages) against bare fastify at ${bare.base}, ` +
+        `${settings.connections} connections on ${settings.threads} client processes, ` +
+        `${rounds} rounds of ${settings.seconds} s each after a ${WARM_UP_MS / 1000} s warm-up`,
+    );
+    for (const kind of CLIENT_KINDS) {
+      // Rounds of both, in turns and each starting first once: other work on the machine then
+      // weighs on both alike. The share is the median of the rounds' shares.
+      const ratios: number[] = [];
+      console.log(`${kind.label}:`);
+      for (let round = 0; round < rounds; round += 1) {
+        const pair: [Running, string][] = [
+          [bare, '  bare fastify, constant page'],
+          [ours, '  Travoro feed              '],
+        ];
+        if (round % 2 === 1) pair.reverse();
+        const figures = new Map<Running, Measured>();
+        for (const [server, label] of pair) {
+          const measured = await measure(server.base, settings, kind);
+          figures.set(server, measured);
+          report(label, measured);
+        }
+        ratios.push((figures.get(ours) as Measured).rate / (figures.get(bare) as Measured).rate);
+      }
+      const ratio = median(ratios);
+      console.log(
+        `  ratio ${ratio.toFixed(2)} (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
+          `at least ${minRatio} wanted)`,
+      );
+      if (ratio < minRatio) process.exitCode = 1;
+    }
+  } finally {
+    await bare?.stop();
+    await ours.stop();
+  }
+  if (counts.length > 0) {
+    console.log(`Scaling over server processes (${CLIENT_KINDS[0]?.label}):`);
+    await scaling(settings, offers, counts);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+async function pageCount(base: string): Promise<number> {
+  const probe = await fetch(`${base}/provider/main_2.php?month_country`);
+  return Number(((await probe.json()) as { maximum_page?: unknown }).maximum_page) || 1;
+}
+
+function report(label: string, m: Measured): void {
+  console.log(
+    `${label}: ${m.rate} requests/s, p50 ${m.p50.toFixed(2)} ms, p99 ${m.p99.toFixed(2)} ms, ` +
+      `${m.errors} errors`,
+  );
+  if (m.errors > 0) process.exitCode = 1;
+}
+
 async function measure(
   base: string,
-  seconds: number,
-  connections: number,
-  threads: number,
+  { seconds, connections, threads }: Settings,
+  kind: { acceptEncoding?: string },
 ): Promise<Measured> {
-  const probe = await fetch(`${base}/provider/main_2.php?month_country`);
-  const pages = Number(((await probe.json()) as { maximum_page?: unknown }).maximum_page) || 1;
-  console.log(
-    `Feed benchmark: ${base}, ${pages} pages, ${connections} connections on ${threads} ` +
-      `client processes, ${seconds} s after a 2 s warm-up`,
-  );
-
+  const pages = await pageCount(base);
   const results = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
       const job: LoadJob = {
         base,
+        acceptEncoding: kind.acceptEncoding,
         pages,
         connections: Math.floor(connections / threads) + (t < connections % threads ? 1 : 0),
-        warmUpMs: 2000,
+        warmUpMs: WARM_UP_MS,
         durationMs: seconds * 1000,
       };
       // Separate processes, so the clients never share a thread with each other or the server.
@@ -233,15 +356,12 @@ async function measure(
   );
 
   const all = Float64Array.from(results.flatMap((result) => result.latenciesMs)).sort();
-  const errors = results.reduce((n, r) => n + r.errors, 0);
-  const rate = Math.round(all.length / seconds);
-  console.log(
-    `${all.length} feed requests: ${rate} requests/s, ` +
-      `p50 ${percentile(all, 50).toFixed(2)} ms, p99 ${percentile(all, 99).toFixed(2)} ms, ` +
-      `${errors} errors`,
-  );
-  if (errors > 0) process.exitCode = 1;
-  return { rate, p50: percentile(all, 50), p99: percentile(all, 99) };
+  return {
+    rate: Math.round(all.length / seconds),
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+  };
 }
 
 const loadAt = process.argv.indexOf(LOAD_FLAG);

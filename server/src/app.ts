@@ -3,6 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
+import { registerCompression } from './http/compression.ts';
 import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorReplies } from './http/error-replies.ts';
@@ -51,6 +52,7 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
   await registerSecurityHeaders(app, config.connectOrigins);
   registerCors(app, config.corsOrigins);
   registerErrorReplies(app);
+  await registerCompression(app);
 
   registerReadQueries(app, context);
   registerAccountRequests(app, context);

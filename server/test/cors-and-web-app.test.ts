@@ -147,14 +147,14 @@ describe('security headers', () => {
     },
   );
 
-  it('lets the app connect to the origins CONNECT_ORIGINS names', async () => {
+  it('lets the app talk to and show pictures of the origins CONNECT_ORIGINS names', async () => {
     const { connectOrigins } = readConfig({ CONNECT_ORIGINS: 'https://offers.example.com/' }, []);
     const other = await startTestServer({ empty: true, connectOrigins });
     try {
       const response = await other.app.inject('/');
-      expect(response.headers['content-security-policy']).toContain(
-        "connect-src 'self' https://offers.example.com;",
-      );
+      const policy = response.headers['content-security-policy'];
+      expect(policy).toContain("connect-src 'self' https://offers.example.com;");
+      expect(policy).toContain("img-src 'self' data: blob: https://offers.example.com;");
     } finally {
       await other.close();
     }

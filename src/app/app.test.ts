@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { vi } from 'vitest';
+import { MenuState } from '../platform/ui/menu-state';
 import { recordingStack } from '../testing/mount-screen';
 import { makeTestPorts, provideTestPorts, settle, type TestPorts } from '../testing/test-providers';
 import { MyApp } from './app';
@@ -18,11 +18,7 @@ async function startApp(
   arrange(ports);
   TestBed.configureTestingModule({
     imports: [MyApp],
-    providers: [
-      ...provideTestPorts(ports),
-      AngularDelegate,
-      { provide: ConfigToken, useValue: {} },
-    ],
+    providers: [...provideTestPorts(ports)],
   });
   await TestBed.compileComponents(); // the side menus and the failure screen load on demand
   const nav = TestBed.inject(AppNav);
@@ -210,6 +206,7 @@ describe('MyApp', () => {
 
     it('looks at the account each time a menu opens to show "Add Offer"', async () => {
       const app = await startApp({ userData: { language: 'eng' } });
+      TestBed.inject(MenuState).set('EngMenu', true); // as the first home screen does
       const menu = await vi.waitFor(async () => {
         await app.settle();
         const found = app.root.querySelector('ion-menu[menuId="EngMenu"]');
@@ -228,8 +225,12 @@ describe('MyApp', () => {
       expect(await opens()).toBe(0);
     });
 
-    it('draws both side menus once the first screen is up', async () => {
-      const app = await startApp({ userData: { language: 'eng' } });
+    it('draws both side menus once a home screen switches one, and none before', async () => {
+      const app = await startApp({});
+      await app.expectRoots('LanguagePage');
+      await app.settle();
+      expect(app.root.querySelector('app-side-menus')).toBeNull();
+      TestBed.inject(MenuState).set('ArMenu', true);
       await vi.waitFor(async () => {
         await app.settle();
         expect(app.root.querySelectorAll('app-side-menus ion-menu')).toHaveLength(2);

@@ -2,20 +2,25 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  EnvironmentInjector,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { DevicePort } from '../platform/device/device.port';
+import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
-import { Dataservice } from '../providers/user/dataservice';
 import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
+import { FirstPaint } from './first-paint';
 import { MenuGate } from './menu-gate';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
+import { screenDelegate } from './nav-delegate';
 import { SideMenusComponent } from './side-menus.component';
 import { StartFailureComponent } from './start-failure.component';
 import { StartUp } from './start-up';
@@ -25,11 +30,15 @@ import { StartUp } from './start-up';
  * stack and the two side menus (English from the left, Arabic from the right). Both menus start
  * switched off; the first home screen switches on the one of the user's language, and the menu
  * gate lets them open only for a signed-in user, after each change of the stack. The menus are
- * drawn once the first screen is up, so they do not add to the start-up download.
+ * drawn when a menu is first switched on: the screens before it (language, sign-in) have no menu
+ * button, and drawing the menus costs the first screen's start time and download. `ion-app` and
+ * `ion-nav` are Ionic's elements themselves, the screens drawn into the stack by the app's own
+ * delegate (see nav-delegate.ts), which keeps Ionic's Angular layer out of the start.
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, SideMenusComponent, StartFailureComponent],
+  imports: [SideMenusComponent, StartFailureComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.html',
 })
@@ -40,18 +49,31 @@ export class MyApp {
   /** A company account may post offers: the "Add Offer" entry shows. */
   readonly isCompany = signal(false);
 
+  protected readonly menus = inject(MenuState);
   private readonly device = inject(DevicePort);
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
-  private readonly dataservice = inject(Dataservice);
+  private readonly injector = inject(Injector);
   private readonly userLanguage = inject(UserLanguage);
   private readonly menuGate = inject(MenuGate);
-  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+  private readonly firstPaint = inject(FirstPaint);
+  private readonly navElement = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
   private favouritesReady = false;
 
   constructor() {
-    afterNextRender(() => this.nav.attach(this.navElement().nativeElement as NavStack));
+    defineIonApp();
+    defineIonNav();
+    const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
+    this.firstPaint.limit();
+    afterNextRender(() => {
+      const element = this.navElement().nativeElement;
+      element.delegate = delegate;
+      element.addEventListener('ionNavDidChange', () => {
+        void element.getActive().then((view) => this.firstPaint.shown(view?.element));
+      });
+      this.nav.attach(element as unknown as NavStack);
+    });
     this.initializeApp();
     this.start();
   }
@@ -80,7 +102,10 @@ export class MyApp {
   logout(): void {
     this.menuGate.shut();
     // The server ends its session too; nothing waits for that, and a failure changes nothing here.
-    this.dataservice.logout().catch(() => undefined);
+    // The client is loaded here, not at start: the HTTP code stays out of the first download.
+    import('../providers/user/dataservice')
+      .then(({ Dataservice }) => this.injector.get(Dataservice).logout())
+      .catch(() => undefined);
     this.localStorage.clearStorage();
     this.isCompany.set(false);
     void this.nav.setRoot('LoginPage');
@@ -101,7 +126,7 @@ export class MyApp {
 
   /** After every change of the stack: which screen is on top, how deep, and whether signed in. */
   async followNav(): Promise<void> {
-    const nav = this.navElement().nativeElement as HTMLIonNavElement;
+    const nav = this.navElement().nativeElement;
     const [active, depth] = await Promise.all([nav.getActive(), nav.getLength()]);
     this.menuGate.follow({
       screen: active?.element?.localName ?? null,
@@ -121,7 +146,10 @@ export class MyApp {
         this.userLanguage.mark(choice.language);
         void this.nav.setRoot(choice.root);
       },
-      () => this.startFailed.set(true),
+      () => {
+        this.startFailed.set(true);
+        this.firstPaint.remove();
+      },
     );
     if (!this.favouritesReady) {
       this.startUp.ensureFavourites().then(

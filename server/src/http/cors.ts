@@ -20,7 +20,8 @@ function isSameHost(origin: string, request: FastifyRequest): boolean {
 export function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request, and a promise each time costs.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     const isAllowed = origin !== undefined && allowed.has(origin);
     reply.header('Vary', 'Origin');
@@ -30,19 +31,24 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
     }
 
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      if (!isAllowed) return reply.code(403).send();
-      return reply
+      if (!isAllowed) {
+        reply.code(403).send();
+        return;
+      }
+      reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
         .header('Access-Control-Allow-Headers', 'Content-Type')
         .header('Access-Control-Max-Age', '600')
         .send();
+      return;
     }
 
     const changesState = request.method !== 'GET' && request.method !== 'HEAD';
     if (changesState && origin !== undefined && !isAllowed && !isSameHost(origin, request)) {
-      return reply.code(403).send(refused(403, 'Requests from this site are not accepted.'));
+      reply.code(403).send(refused(403, 'Requests from this site are not accepted.'));
+      return;
     }
-    return undefined;
+    done();
   });
 }

@@ -14,7 +14,8 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]) {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
+      // pictures come from the offers server the app is set to, which may be another origin
+      imgSrc: ["'self'", 'data:', 'blob:', ...connectOrigins],
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'", ...connectOrigins],
       workerSrc: ["'self'"],

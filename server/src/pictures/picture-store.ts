@@ -26,6 +26,8 @@ export const MAX_SERVED_PICTURE_BYTES = 16 * 1024 * 1024;
 export interface OpenPicture {
   kind: ImageKind;
   size: number;
+  /** Last change of the picture, for the validators of /file/ replies. */
+  modifiedMs: number;
   /** What to send: a stream that closes itself at its end, or the bytes. */
   body(): Readable | Buffer;
   bytes(): Promise<Buffer>;
@@ -83,10 +85,12 @@ export function createFolderPictureStore(folder: string): PictureStore {
       const candidate = path.join(root, name);
       if (path.dirname(candidate) !== root) return null;
       let size: number;
+      let modifiedMs: number;
       try {
         const stats = fs.lstatSync(candidate);
         if (!stats.isFile() || stats.size > MAX_SERVED_PICTURE_BYTES) return null;
         size = stats.size;
+        modifiedMs = stats.mtimeMs;
       } catch {
         return null;
       }
@@ -96,6 +100,7 @@ export function createFolderPictureStore(folder: string): PictureStore {
       return {
         kind,
         size,
+        modifiedMs,
         body: () => handle.createReadStream(),
         bytes: () => handle.readFile(),
         close: () => handle.close(),
@@ -152,14 +157,16 @@ export function createDatabasePictureStore(db: Sql, now: () => number = Date.now
     async open(name) {
       const kind = kindOfSafeName(name);
       if (!kind) return null;
-      const row = await db.get<{ bytes: Buffer }>(
-        'SELECT bytes FROM pictures WHERE name = ? AND length(bytes) <= ?',
+      const row = await db.get<{ bytes: Buffer; created_at: number }>(
+        'SELECT bytes, created_at FROM pictures WHERE name = ? AND length(bytes) <= ?',
         [name, MAX_SERVED_PICTURE_BYTES],
       );
       if (!row) return null;
       return {
         kind,
         size: row.bytes.length,
+        // A stored picture never changes: its name is made anew for new bytes.
+        modifiedMs: row.created_at,
         body: () => row.bytes,
         bytes: async () => row.bytes,
         close: async () => undefined,

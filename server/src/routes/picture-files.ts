@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { requestHost } from '../http/request-host.ts';
 import { refused, type ServiceReply } from '../http/service-reply.ts';
 import { CONTENT_TYPES } from '../pictures/image-kind.ts';
+import type { OpenPicture } from '../pictures/picture-store.ts';
 
 const MAX_ADDRESS_LENGTH = 2048;
 
@@ -51,17 +52,61 @@ export async function readPicture(
   }
 }
 
+/** The names this server gives posted pictures: a new name for every new picture. */
+const GENERATED_NAME = /^[0-9a-f]{32}\.[a-z]+$/;
+
+/**
+ * A posted picture's name is never given to other bytes, so it is cached for good. The pictures
+ * that ship with the server keep fixed names that an operator could fill anew by hand: a day,
+ * then a question that the validators answer with a 304 while they are unchanged.
+ */
+function cacheControlFor(name: string): string {
+  return GENERATED_NAME.test(name)
+    ? 'public, max-age=31536000, immutable'
+    : 'public, max-age=86400';
+}
+
+function entityTag(file: OpenPicture): string {
+  return `"${file.size.toString(36)}-${Math.floor(file.modifiedMs).toString(36)}"`;
+}
+
+/** Whether the client's copy is current, by its If-None-Match or, failing that, If-Modified-Since. */
+function clientHasIt(request: FastifyRequest, tag: string, modifiedMs: number): boolean {
+  const noneMatch = request.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    return noneMatch
+      .split(',')
+      .map((given) => given.trim().replace(/^W\//, ''))
+      .some((given) => given === tag || given === '*');
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(modifiedMs / 1000) * 1000 <= since;
+}
+
 export function registerPictureFiles(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { name: string } }>('/file/:name', async (request, reply) => {
-    const picture = await context.pictures.open(request.params.name);
-    if (!picture) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('No such picture.');
+    const name = request.params.name;
+    const picture = await context.pictures.open(name);
+    if (!picture) return notFound(reply);
+    if (clientHasIt(request, entityTag(picture), picture.modifiedMs)) {
+      await picture.close();
+      return withValidators(reply, name, picture).code(304).send();
     }
-    return reply
+    return withValidators(reply, name, picture)
       .type(CONTENT_TYPES[picture.kind])
       .header('Content-Length', picture.size)
-      .header('Cache-Control', 'public, max-age=3600')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(picture.body());
   });
+}
+
+function withValidators(reply: FastifyReply, name: string, file: OpenPicture): FastifyReply {
+  return reply
+    .header('ETag', entityTag(file))
+    .header('Last-Modified', new Date(file.modifiedMs).toUTCString())
+    .header('Cache-Control', cacheControlFor(name))
+    .header('X-Content-Type-Options', 'nosniff');
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('No such picture.');
 }

@@ -1,16 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { chooseCoding, varyOn } from '../http/accept-encoding.ts';
+import { COMPRESS_THRESHOLD_BYTES, compressText } from '../http/compression.ts';
 import { parseQueryText, type QueryText } from '../http/query-text.ts';
 import { idOf, refused } from '../http/service-reply.ts';
+import { FeedPage } from '../store/feed-cache.ts';
 import { readPicture } from './picture-files.ts';
 
 const MAX_FAVOURITE_IDS = 1000;
 const MAX_PAGE_NO = 100_000_000;
-
-/** An answer that is JSON text already. */
-class JsonText {
-  constructor(readonly text: string) {}
-}
 
 type ReadQuery = (
   context: ServerContext,
@@ -31,14 +29,14 @@ function idList(text: string | undefined): number[] {
 const READ_QUERIES = new Map<string, ReadQuery>([
   [
     'offers',
-    async (context, query) => {
+    (context, query) => {
       const pageText = query.values.get('page_no');
-      if (pageText === undefined) return new JsonText(await context.offers.pageJson(1));
+      if (pageText === undefined) return context.offers.feedPage(1);
       const pageNo = /^\d{1,9}$/.test(pageText) ? Number(pageText) : 0;
       if (pageNo < 1 || pageNo > MAX_PAGE_NO) {
         return refused(400, 'The page number must be a whole number from 1.');
       }
-      return new JsonText(await context.offers.pageJson(pageNo));
+      return context.offers.feedPage(pageNo);
     },
   ],
   [
@@ -77,16 +75,44 @@ const READ_QUERIES = new Map<string, ReadQuery>([
   ],
 ]);
 
+const CODINGS = ['br', 'gzip'] as const;
+
+function sendAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: unknown,
+): FastifyReply | Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  varyOn(reply, 'Accept-Encoding');
+  const accepted = request.headers['accept-encoding'];
+  if (answer instanceof FeedPage) {
+    // The feed's pages come compressed from their cache.
+    const coding = chooseCoding(accepted, CODINGS);
+    if (coding === null) return reply.send(answer.body);
+    return reply.header('Content-Encoding', coding).send(answer.encoded(coding));
+  }
+  // A JSON text (the "base64=" answer) must go out quoted, not as a bare body.
+  const body = JSON.stringify(answer);
+  const coding = body.length >= COMPRESS_THRESHOLD_BYTES ? chooseCoding(accepted, CODINGS) : null;
+  if (coding === null) return reply.send(body);
+  return compressText(body, coding).then((bytes) =>
+    reply.header('Content-Encoding', coding).send(bytes),
+  );
+}
+
 export function registerReadQueries(app: FastifyInstance, context: ServerContext): void {
-  app.get('/provider/main_2.php', async (request, reply) => {
+  // Compressed here rather than by the plugin (see compression.ts), and not an async handler:
+  // the feed, the busiest query, is answered without a promise or a hook of its own.
+  app.get('/provider/main_2.php', { compress: false }, (request, reply) => {
     const query = parseQueryText(request.url);
     const run = query ? READ_QUERIES.get(query.name) : undefined;
     const answer =
       query && run
-        ? await run(context, query, request)
+        ? run(context, query, request)
         : refused(400, 'This server does not know that query.');
-    // A JSON text (the "base64=" answer) must go out quoted, not as a bare body.
-    const body = answer instanceof JsonText ? answer.text : JSON.stringify(answer);
-    return reply.type('application/json; charset=utf-8').send(body);
+    if (answer instanceof Promise) {
+      return answer.then((settled: unknown) => sendAnswer(request, reply, settled));
+    }
+    return sendAnswer(request, reply, answer);
   });
 }

@@ -1,5 +1,5 @@
 import { bySql, type Db, type Sql } from '../db/database.ts';
-import { createFeedCache } from './feed-cache.ts';
+import { createFeedCache, type FeedPage } from './feed-cache.ts';
 
 export const PAGE_SIZE = 10;
 /** The most offers one list reply carries (a company's offers, notified ones, of the week). */
@@ -68,8 +68,8 @@ export function createOffersStore(db: Db) {
 
   return {
     page: pageRows,
-    /** The page as JSON text: the feed is read far more often than it changes. */
-    pageJson(pageNo: number): string | Promise<string> {
+    /** The page ready to send: the feed is read far more often than it changes. */
+    feedPage(pageNo: number): FeedPage | Promise<FeedPage> {
       return feedCache.page(pageNo, () => pageRows(pageNo));
     },
     /** The last page's number; 1 for an empty feed, so a client stops after one empty page. */

@@ -2,13 +2,7 @@ import { inject, Injector } from '@angular/core';
 import { SocialSharingPort } from '../social-sharing/social-sharing.port';
 import { UiPort } from '../ui/ui.port';
 import { injectBrowserWindow, type BrowserWindow } from '../web/browser-window';
-import {
-  OWN_SHEET_TEXTS,
-  ownSheet,
-  shareToTarget,
-  type ChooseFromSheet,
-  type OwnSheetChoice,
-} from './own-share-sheet';
+import type { ChooseFromSheet, OwnSheetChoice } from './own-share-sheet';
 import { ShareSheetPort, type ShareSheetContent } from './share-sheet.port';
 
 const TOAST_MS = 3000;
@@ -50,7 +44,9 @@ export class WebShareSheetPort extends ShareSheetPort {
     await this.shareFromOwnSheet(content);
   }
 
+  /** The own sheet and its texts load with its first use, keeping them out of the start. */
   private async shareFromOwnSheet(content: ShareSheetContent): Promise<void> {
+    const { OWN_SHEET_TEXTS, ownSheet, shareToTarget } = await import('./own-share-sheet');
     let choice: OwnSheetChoice | null;
     try {
       choice = await this.choose(ownSheet());
@@ -69,6 +65,7 @@ export class WebShareSheetPort extends ShareSheetPort {
   }
 
   private async copyLink(link: string): Promise<void> {
+    const { OWN_SHEET_TEXTS } = await import('./own-share-sheet');
     try {
       if (!this.browser.copyText) throw new Error('This browser does not let pages copy');
       await this.browser.copyText(link);

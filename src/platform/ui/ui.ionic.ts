@@ -1,4 +1,12 @@
-import { inject, Injectable, Injector, type Type } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  Injector,
+  type Type,
+} from '@angular/core';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { lazyChunk } from '../lazy-chunk';
 import { IONIC_PARTS } from './ionic-parts';
 import { MenuState } from './menu-state';
@@ -11,6 +19,7 @@ const CONTROLLERS = {
   alert: lazyChunk(() => import('@ionic/angular/alert-controller')),
   toast: lazyChunk(() => import('@ionic/angular/toast-controller')),
   popover: lazyChunk(() => import('@ionic/angular/popover-controller')),
+  popoverDelegate: lazyChunk(() => import('@ionic/angular/common')),
 };
 
 /**
@@ -25,7 +34,9 @@ const CONTROLLERS = {
 @Injectable()
 export class IonicUiPort extends UiPort {
   private readonly injector = inject(Injector);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly menus = inject(MenuState);
+  private popovers?: Promise<PopoverController>;
 
   override async prefetch(): Promise<void> {
     const parts = [...Object.values(CONTROLLERS), ...IONIC_PARTS];
@@ -114,20 +125,33 @@ export class IonicUiPort extends UiPort {
   }
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {
-    const m = await CONTROLLERS.popover();
+    const controller = await this.popoverController();
     // Ionic marks a pop-over aria-modal; without the dialog role that mark is not allowed
-    const el = await this.injector
-      .get(m.PopoverController)
-      .create({ component, event, htmlAttributes: { role: 'dialog' } });
+    const el = await controller.create({ component, event, htmlAttributes: { role: 'dialog' } });
     await el.present();
   }
 
   async dismissPopover(): Promise<void> {
-    const m = await CONTROLLERS.popover();
-    await this.injector
-      .get(m.PopoverController)
-      .dismiss()
-      .catch(() => false);
+    await (await this.popoverController()).dismiss().catch(() => false);
+  }
+
+  /**
+   * The pop-over controller and the Angular delegate it draws with are not among the start-up
+   * providers (they would bring Ionic's Angular layer and overlay code into the first download):
+   * one provided by the caller is used, else one is made here once, under the app's injector, on
+   * the first pop-over. Code that could not be fetched is asked for again at the next pop-over.
+   */
+  private popoverController(): Promise<PopoverController> {
+    this.popovers ??= Promise.all([CONTROLLERS.popover(), CONTROLLERS.popoverDelegate()]).then(
+      ([{ PopoverController }, { AngularDelegate, ConfigToken }]) =>
+        this.injector.get(PopoverController, null) ??
+        createEnvironmentInjector(
+          [AngularDelegate, { provide: ConfigToken, useValue: {} }, PopoverController],
+          this.environment,
+        ).get(PopoverController),
+    );
+    this.popovers.catch(() => (this.popovers = undefined));
+    return this.popovers;
   }
 
   enableMenu(enabled: boolean, menuId: string): void {

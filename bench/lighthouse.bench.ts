@@ -1,0 +1,275 @@
+/**
+ * Lighthouse benchmark (not a test): audits the production build as the local offers server
+ * itself delivers it, in Lighthouse's mobile setting (simulated slow 4G, 4x CPU slowdown), on
+ * three screens:
+ *   - first launch: nothing stored, the language screen;
+ *   - sign-in: a language chosen, nobody signed in (the home screen hands over to sign-in);
+ *   - home feed: the demo user signed in.
+ * The stored state of the last two is made through the app itself (tapping "English", signing
+ * in) before the audited load; that load then starts with the browser's caches emptied, the
+ * app's stores kept. Prints performance, FCP, LCP, TBT, CLS and bytes per screen, and exits with
+ * 1 when a figure misses its mark.
+ *
+ *   npm run bench:lighthouse                      runs `npm run build` first
+ *   BENCH_APP_DIR=dist/travoro/browser npm run bench:lighthouse   uses a build that exists
+ *   BENCH_RUNS=3 npm run bench:lighthouse         the median of three audits per screen
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+
+const MARKS = { performance: 97, lcpMs: 2000, tbtMs: 100, cls: 0.02 } as const;
+const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
+
+const root = path.resolve(__dirname, '..');
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-lighthouse-'));
+
+interface Figures {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  bytes: number;
+}
+
+interface Screen {
+  name: string;
+  /** Brings the browser's stores to the state the screen needs; null: audit a fresh browser. */
+  prepare: ((page: Page, origin: string) => Promise<void>) | null;
+}
+
+/** Through the app itself, from a fresh browser: "English" on the language screen. */
+async function chooseEnglish(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.locator('app-login-page').waitFor();
+}
+
+const SCREENS: Screen[] = [
+  { name: 'first launch (language)', prepare: null },
+  { name: 'sign-in', prepare: chooseEnglish },
+  {
+    name: 'home feed (signed in)',
+    prepare: async (page, origin) => {
+      await chooseEnglish(page, origin);
+      const login = page.locator('app-login-page');
+      await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
+      await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
+      await login.locator('ion-button[type="submit"]').click();
+      await page.locator('app-home-page app-offer-card').first().waitFor();
+    },
+  },
+];
+
+function chromiumPath(): string {
+  const given = process.env['CHROME_PATH'];
+  if (given) return given;
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: put it on PATH or set CHROME_PATH.');
+}
+
+function appDir(): string {
+  const given = process.env['BENCH_APP_DIR'];
+  if (given) return path.resolve(root, given);
+  console.log('Building the app (npm run build) ...');
+  const build = spawnSync('npm', ['run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('The build failed.');
+  return path.join(root, 'dist/travoro/browser');
+}
+
+function startServer(app: string): Promise<{ origin: string; server: ChildProcess }> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(scratch, 'data'),
+      APP_DIR: app,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve({ origin: match[1], server });
+    });
+    server.on('exit', (code) => reject(new Error(`The offers server stopped (${code}).`)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Empties the HTTP cache and the origin's stores of the given kinds: everything before a screen
+ * is prepared, then the caches only (Cache Storage, service workers), so the prepared stores stay.
+ */
+async function clearBrowser(
+  context: BrowserContext,
+  page: Page,
+  origin: string,
+  storageTypes: string,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes });
+  await cdp.detach();
+}
+
+async function audit(url: string, port: number, keepStores: boolean): Promise<Figures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStores,
+  });
+  if (!result) throw new Error('Lighthouse gave no result.');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  if (process.env['BENCH_DETAILS']) printDetails(lhr);
+  return {
+    performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
+    fcpMs: numeric('first-contentful-paint'),
+    lcpMs: numeric('largest-contentful-paint'),
+    tbtMs: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+    bytes: numeric('total-byte-weight'),
+  };
+}
+
+/** What lies behind the figures: the long tasks, the render-blocking files, the LCP element. */
+function printDetails(lhr: {
+  audits: Record<string, { details?: unknown; displayValue?: string }>;
+}) {
+  const items = (id: string) =>
+    (lhr.audits[id]?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+  for (const task of items('long-tasks')) {
+    console.log(
+      `    long task ${Math.round(Number(task['duration']))} ms at ${Math.round(Number(task['startTime']))} ms: ${String(task['url'])}`,
+    );
+  }
+  for (const file of items('render-blocking-resources')) {
+    console.log(
+      `    render-blocking ${String(file['url'])} (${Math.round(Number(file['wastedMs']))} ms)`,
+    );
+  }
+  for (const row of items('bootup-time').slice(0, 5)) {
+    console.log(
+      `    script ${String(row['url'])}: ${Math.round(Number(row['total']))} ms (${Math.round(Number(row['scripting']))} ms scripting)`,
+    );
+  }
+  const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {});
+  console.log(`    LCP element: ${lcp.slice(0, 400)}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function misses(f: Figures): string[] {
+  const out: string[] = [];
+  if (f.performance < MARKS.performance)
+    out.push(`performance ${f.performance} < ${MARKS.performance}`);
+  if (f.lcpMs > MARKS.lcpMs) out.push(`LCP ${Math.round(f.lcpMs)} ms > ${MARKS.lcpMs} ms`);
+  if (f.tbtMs > MARKS.tbtMs) out.push(`TBT ${Math.round(f.tbtMs)} ms > ${MARKS.tbtMs} ms`);
+  if (f.cls > MARKS.cls) out.push(`CLS ${f.cls.toFixed(3)} > ${MARKS.cls}`);
+  return out;
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 1) || 1);
+  const app = appDir();
+  const { origin, server } = await startServer(app);
+  const port = await freePort();
+  const context = await chromium.launchPersistentContext(path.join(scratch, 'profile'), {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  let failed = false;
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    console.log(
+      `Lighthouse (mobile, simulated slow 4G, 4x CPU) on ${origin}, ${runs} run(s) per screen`,
+    );
+    for (const screen of SCREENS) {
+      const results: Figures[] = [];
+      for (let run = 0; run < runs; run += 1) {
+        if (screen.prepare) {
+          await clearBrowser(context, page, origin, 'all');
+          await screen.prepare(page, origin);
+          await page.goto('about:blank');
+          await clearBrowser(context, page, origin, 'cache_storage,service_workers');
+        }
+        results.push(await audit(`${origin}/`, port, screen.prepare !== null));
+      }
+      const f: Figures = {
+        performance: median(results.map((r) => r.performance)),
+        fcpMs: median(results.map((r) => r.fcpMs)),
+        lcpMs: median(results.map((r) => r.lcpMs)),
+        tbtMs: median(results.map((r) => r.tbtMs)),
+        cls: median(results.map((r) => r.cls)),
+        bytes: median(results.map((r) => r.bytes)),
+      };
+      const missed = misses(f);
+      failed ||= missed.length > 0;
+      console.log(
+        `${screen.name.padEnd(24)} performance ${f.performance}, FCP ${(f.fcpMs / 1000).toFixed(2)} s, ` +
+          `LCP ${(f.lcpMs / 1000).toFixed(2)} s, TBT ${Math.round(f.tbtMs)} ms, CLS ${f.cls.toFixed(3)}, ` +
+          `${(f.bytes / 1000).toFixed(1)} kB` +
+          (missed.length ? `  MISSED: ${missed.join('; ')}` : ''),
+      );
+    }
+  } finally {
+    await context.close();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  console.log(
+    failed
+      ? 'Some marks were missed.'
+      : `Every screen meets its marks (performance >= ${MARKS.performance}, LCP <= ${MARKS.lcpMs} ms, TBT <= ${MARKS.tbtMs} ms, CLS <= ${MARKS.cls}).`,
+  );
+  process.exitCode = failed ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(`Benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,50 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+
+/** Which screen index.html painted (public/first-paint.js), by the screen element's name. */
+const PAINTED_SCREENS: Readonly<Record<string, string>> = {
+  language: 'APP-LANGUAGE-PAGE',
+  login: 'APP-LOGIN-PAGE',
+  home: 'APP-HOME-PAGE',
+};
+
+/** The longest a painted screen may stand in, whatever happens: it never stays for good. */
+export const FIRST_PAINT_LIMIT_MS = 15000;
+
+/**
+ * index.html paints the first screen before the app has started (public/first-paint.js chooses
+ * it, the page's own HTML and CSS draw it); this takes that picture away once the app shows the
+ * screen itself, so the picture turns into the screen without a blank frame or a shift. When the
+ * app shows another screen first (the start failed, or came to another choice), the picture goes
+ * at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPaint {
+  private readonly document = inject(DOCUMENT);
+
+  /**
+   * Called with the element of every screen that becomes the one shown. Only a home screen on
+   * its way to sign-in (nobody signed in) keeps the painted sign-in screen up.
+   */
+  shown(screen: Element | null | undefined): void {
+    const painted = PAINTED_SCREENS[this.paintedScreen()];
+    const handingOver = painted === 'APP-LOGIN-PAGE' && screen?.tagName === 'APP-HOME-PAGE';
+    if (!handingOver) this.remove();
+  }
+
+  /** The picture goes at the latest after FIRST_PAINT_LIMIT_MS. */
+  limit(): void {
+    setTimeout(() => this.remove(), FIRST_PAINT_LIMIT_MS);
+  }
+
+  /** Something other than a screen took over (the start-failure screen). */
+  remove(): void {
+    const picture = this.document.getElementById('first-paint');
+    if (!picture) return;
+    picture.remove();
+    this.document.documentElement.removeAttribute('data-first-screen');
+  }
+
+  private paintedScreen(): string {
+    return this.document.documentElement.getAttribute('data-first-screen') ?? '';
+  }
+}
