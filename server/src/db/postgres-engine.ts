@@ -36,6 +36,38 @@ function runnerOf(query: (text: string, values: unknown[]) => Promise<pg.QueryRe
   return sql;
 }
 
+/**
+ * One read shared by every caller that arrives while it waits its turn: a caller never gets the
+ * answer of a read that began before it asked (that read may predate a write it must see), but
+ * callers arriving together share the next one. Under load the feed then asks the database for
+ * its version once per round trip, not once per request.
+ */
+function sharedReads<T>(read: () => Promise<T>) {
+  let running: Promise<T> | null = null;
+  let queued: Promise<T> | null = null;
+  const start = (): Promise<T> => {
+    const mine = read().finally(() => {
+      if (running === mine) running = null;
+    });
+    running = mine;
+    return mine;
+  };
+  return {
+    read(): Promise<T> {
+      if (!running) return start();
+      if (!queued) {
+        queued = running
+          .catch(() => undefined)
+          .then(() => {
+            queued = null;
+            return start();
+          });
+      }
+      return queued;
+    },
+  };
+}
+
 /** PostgreSQL through a pool of `pg` connections; a transaction keeps one connection to itself. */
 export function openPostgres(
   url: string,
@@ -54,6 +86,9 @@ export function openPostgres(
   pool.on('error', () => undefined);
 
   const outside = runnerOf((text, values) => pool.query(text, values));
+  const feedVersion = sharedReads(async () => {
+    return (await pool.query('SELECT n FROM feed_version WHERE id = 1')).rows[0]?.n as unknown;
+  });
 
   const db: Db = {
     ...outside,
@@ -74,9 +109,7 @@ export function openPostgres(
         client.release(broken);
       }
     },
-    async feedVersion() {
-      return (await pool.query('SELECT n FROM feed_version WHERE id = 1')).rows[0]?.n;
-    },
+    feedVersion: () => feedVersion.read(),
     async close() {
       if (!pool.ended) await pool.end();
     },
