@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sharedReads } from '../src/db/postgres-engine.ts';
 import { prepareSql, type Engine } from '../src/db/sql.ts';
 
 describe('placeholders', () => {
@@ -31,5 +32,26 @@ describe('placeholders', () => {
     ['names for a list', 'SELECT ?', { a: 1 }, /named values given for positional/],
   ])('refuses %s', (_case, text, params, message) => {
     expect(() => prepareSql('sqlite', text, params)).toThrow(message);
+  });
+});
+
+describe('a shared read', () => {
+  it('is shared by callers that arrive while one runs, but never answers with a read begun before them', async () => {
+    const pending: Array<() => void> = [];
+    let started = 0;
+    const shared = sharedReads(() => {
+      started += 1;
+      const n = started;
+      return new Promise<number>((resolve) => pending.push(() => resolve(n)));
+    });
+    const first = shared.read();
+    const later = [shared.read(), shared.read(), shared.read()];
+    expect(started).toBe(1);
+    pending.shift()?.();
+    expect(await first).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toBe(2);
+    pending.shift()?.();
+    expect(await Promise.all(later)).toEqual([2, 2, 2]);
   });
 });

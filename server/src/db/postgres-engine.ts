@@ -42,7 +42,7 @@ function runnerOf(query: (text: string, values: unknown[]) => Promise<pg.QueryRe
  * callers arriving together share the next one. Under load the feed then asks the database for
  * its version once per round trip, not once per request.
  */
-function sharedReads<T>(read: () => Promise<T>) {
+export function sharedReads<T>(read: () => Promise<T>) {
   let running: Promise<T> | null = null;
   let queued: Promise<T> | null = null;
   const start = (): Promise<T> => {
