@@ -256,6 +256,8 @@ const SCREENS: ScreenRow[] = [
 /** Waits until nothing moves any more (screens and overlays slide and fade in). */
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // an indicator that is being taken down fades out over what is shown
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() =>
     Promise.all(
       document

@@ -62,7 +62,8 @@ async function expectNoMenu(page: Page) {
         [...document.querySelectorAll('ion-menu')].map((m) => (m as HTMLIonMenuElement).isActive()),
       ),
     );
-  await expect.poll(active).toEqual([false, false]);
+  // menus not drawn yet cannot open either
+  await expect.poll(async () => (await active()).some(Boolean)).toBe(false);
   await swipeFromEdge(page, 'left');
   await swipeFromEdge(page, 'right');
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
@@ -151,7 +152,7 @@ test.describe('signed out means out', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
-    await expect(page.locator('app-side-menus ion-menu')).toHaveCount(2);
+    // the menus are drawn only once a home screen switches one on: none can open here
     await expectNoMenu(page);
 
     await firstLaunch(page, server, 'English');

@@ -187,9 +187,11 @@ describe('MyApp', () => {
         app.ports.strings.setItem('userId', '9');
 
         app.app.logout();
-        const sent = http.expectOne((req) => req.url.endsWith('/provider/service.php?type=logout'));
+        // The client loads on first use; the sign-in screen comes while the request is still open.
+        const sent = await vi.waitFor(() =>
+          http.expectOne((req) => req.url.endsWith('/provider/service.php?type=logout')),
+        );
         expect(sent.request.method).toBe('POST');
-        // The sign-in screen comes while the request is still open.
         await app.expectRoots('HomePage', 'LoginPage');
         expect(app.ports.strings.length).toBe(0);
         answer(sent);
