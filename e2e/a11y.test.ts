@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, sampleTest as test, type OffersServer } from './fixtures';
-import { WCAG_21_AA } from './helpers';
+import { signIn, WCAG_21_AA } from './helpers';
 
 /**
  * Accessibility sweep: axe-core's WCAG 2.1 A and AA rules on every screen, in both languages, and
@@ -46,7 +46,7 @@ function topScreen(page: Page): Locator {
 }
 
 /** The language screen's button for the visit's language. */
-function languageButton(language: Language): string {
+function languageButton(language: Language): 'English' | 'عربى' {
   return language === 'English' ? 'English' : 'عربى';
 }
 
@@ -65,13 +65,8 @@ async function fillSignIn(login: Locator, email: string, password: string): Prom
 }
 
 /** A new account signs in and lands on the home feed with its cards drawn. */
-async function toHome(visit: Visit, company = false): Promise<Locator> {
-  const email = `sweep${++accounts}@travoro.test`;
-  await visit.server.addAccount(`Sweep ${accounts}`, email, PASSWORD, company);
-  await fillSignIn(await toSignIn(visit), email, PASSWORD);
-  const home = visit.page.locator('app-home-page');
-  await expect(home.locator('app-offer-card').first()).toBeVisible();
-  return home;
+function toHome({ page, server, language }: Visit, company = false): Promise<Locator> {
+  return signIn(page, server, languageButton(language), { name: 'Sweep', company });
 }
 
 /** The side menu of the visit's language, opened by the header's menu button. */

@@ -63,7 +63,7 @@ test.describe('offer details', () => {
     request,
   }) => {
     const { offer, reviews } = await reviewedOffer(request);
-    await signIn(page, server, 'English', REVIEWER);
+    await signIn(page, server, 'English', { name: REVIEWER });
     let details = await openDetails(page, offer);
     await expect(details.locator('h1.band')).toHaveText(offer.offers_title);
     await expect(details.locator('.review')).toHaveCount(reviews.length);
@@ -108,7 +108,7 @@ test.describe('offer details', () => {
     request,
   }) => {
     const { offer } = await reviewedOffer(request);
-    await signIn(page, server, 'English', REVIEWER);
+    await signIn(page, server, 'English', { name: REVIEWER });
     const details = await openDetails(page, offer);
     const saving = page.waitForEvent('download');
     await details.getByRole('button', { name: 'Save the picture' }).click();
@@ -128,7 +128,7 @@ test.describe('offer details', () => {
     request,
   }) => {
     const { offer } = await reviewedOffer(request);
-    await signIn(page, server, 'عربى', REVIEWER);
+    await signIn(page, server, 'عربى', { name: REVIEWER });
     const details = await openDetails(page, offer);
     await expect(details.locator('ion-title')).toHaveText('تفاصيل العرض');
     await expect(details.locator('.review-heading')).toHaveText('إعادة');
@@ -154,7 +154,7 @@ test.describe('offer details', () => {
 
   test('in English puts the share button on the right', async ({ page, server, request }) => {
     const { offer } = await reviewedOffer(request);
-    await signIn(page, server, 'English', REVIEWER);
+    await signIn(page, server, 'English', { name: REVIEWER });
     const details = await openDetails(page, offer);
     const box = (await details.locator('.floating-share button.toggle').boundingBox())!;
     expect(box.x).toBeGreaterThan(page.viewportSize()!.width / 2);

@@ -31,19 +31,25 @@ export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page').last();
 }
 
+/** The account `signIn` makes: its name, and whether it is a company's. */
+export interface NewAccount {
+  name?: string;
+  company?: boolean;
+}
+
 /**
- * A new traveller (an account of that name, made for this call) signs in from a fresh start in
- * the chosen language and lands on the home feed with its cards drawn; answers the home screen.
+ * A new account (made for this call) signs in from a fresh start in the chosen language and
+ * lands on the home feed with its cards drawn; answers the home screen.
  */
 export async function signIn(
   page: Page,
   server: OffersServer,
   language: Language = 'English',
-  name = 'Traveller',
+  { name = 'Traveller', company = false }: NewAccount = {},
 ): Promise<Locator> {
   // one server serves a worker's test files one after another: every account is new to it
   const email = `traveller-${randomBytes(6).toString('hex')}@travoro.test`;
-  await server.addAccount(name, email, PASSWORD);
+  await server.addAccount(name, email, PASSWORD, company);
   await page.goto(server.baseURL);
   await page.getByRole('button', { name: language }).click();
   const login = page.locator('app-login-page');
