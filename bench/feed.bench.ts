@@ -6,31 +6,19 @@
  *   npm run bench:feed                      builds the app into a scratch folder first
  *   BENCH_APP_DIR=dist/travoro/browser npm run bench:feed   uses a build that exists
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath, median, root, startServer } from './bench-kit';
 
 const OFFERS = 2000;
 const PAGE_SIZE = 10;
 const PAGES = OFFERS / PAGE_SIZE;
 const APPEND_TIMEOUT_MS = 15000;
 
-const root = path.resolve(__dirname, '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
-
-function chromiumPath(): string {
-  const given = process.env['CHROME_PATH'];
-  if (given) return given;
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROME_PATH.');
-}
 
 function buildApp(): string {
   const given = process.env['BENCH_APP_DIR'];
@@ -43,30 +31,6 @@ function buildApp(): string {
   });
   if (build.status !== 0) throw new Error('The build failed.');
   return path.join(out, 'browser');
-}
-
-function startServer(appDir: string): Promise<{ origin: string; server: ChildProcess }> {
-  const server = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(scratch, 'data'),
-      APP_DIR: appDir,
-      SEED_OFFER_COUNT: String(OFFERS),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ origin: match[1], server });
-    });
-    server.on('exit', (code) => reject(new Error(`The offers server stopped (${code}).`)));
-  });
 }
 
 /**
@@ -128,15 +92,11 @@ function appendNextPage(page: Page, before: number): Promise<number> {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
   const appDir = buildApp();
-  const { origin, server } = await startServer(appDir);
+  const { origin, server } = await startServer(appDir, path.join(scratch, 'data'), {
+    SEED_OFFER_COUNT: String(OFFERS),
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],

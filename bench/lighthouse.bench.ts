@@ -14,17 +14,17 @@
  *   BENCH_APP_DIR=dist/travoro/browser npm run bench:lighthouse   uses a build that exists
  *   BENCH_RUNS=3 npm run bench:lighthouse         the median of three audits per screen
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath, median, root, startServer } from './bench-kit';
 
 const MARKS = { performance: 97, lcpMs: 2000, tbtMs: 100, cls: 0.02 } as const;
 const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
 
-const root = path.resolve(__dirname, '..');
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-lighthouse-'));
 
 interface Figures {
@@ -65,18 +65,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-function chromiumPath(): string {
-  const given = process.env['CHROME_PATH'];
-  if (given) return given;
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROME_PATH.');
-}
-
 function appDir(): string {
   const given = process.env['BENCH_APP_DIR'];
   if (given) return path.resolve(root, given);
@@ -87,29 +75,6 @@ function appDir(): string {
   });
   if (build.status !== 0) throw new Error('The build failed.');
   return path.join(root, 'dist/travoro/browser');
-}
-
-function startServer(app: string): Promise<{ origin: string; server: ChildProcess }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(scratch, 'data'),
-      APP_DIR: app,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve({ origin: match[1], server });
-    });
-    server.on('exit', (code) => reject(new Error(`The offers server stopped (${code}).`)));
-  });
 }
 
 function freePort(): Promise<number> {
@@ -188,14 +153,6 @@ function printDetails(lhr: {
   console.log(`    LCP element: ${lcp.slice(0, 400)}`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 function misses(f: Figures): string[] {
   const out: string[] = [];
   if (f.performance < MARKS.performance)
@@ -209,7 +166,7 @@ function misses(f: Figures): string[] {
 async function main(): Promise<void> {
   const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 1) || 1);
   const app = appDir();
-  const { origin, server } = await startServer(app);
+  const { origin, server } = await startServer(app, path.join(scratch, 'data'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(path.join(scratch, 'profile'), {
     executablePath: chromiumPath(),

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import { expect, sampleTest as test, type OffersServer } from './fixtures';
+import { signIn, WCAG_21_AA } from './helpers';
 
 /**
  * Accessibility sweep: axe-core's WCAG 2.1 A and AA rules on every screen, in both languages, and
@@ -11,23 +11,8 @@ import { startOffersServer, type OffersServer } from './offers-server';
  * screen joins the sweep with a row; a row whose screen cannot be reached yet says why in
  * `pending` and runs once that line goes.
  */
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** The sample data gives the feed, the filters and the companies something to show. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
+// The sample data gives the feed, the filters and the companies something to show.
 
 type Language = 'English' | 'Arabic';
 
@@ -61,7 +46,7 @@ function topScreen(page: Page): Locator {
 }
 
 /** The language screen's button for the visit's language. */
-function languageButton(language: Language): string {
+function languageButton(language: Language): 'English' | 'عربى' {
   return language === 'English' ? 'English' : 'عربى';
 }
 
@@ -80,13 +65,8 @@ async function fillSignIn(login: Locator, email: string, password: string): Prom
 }
 
 /** A new account signs in and lands on the home feed with its cards drawn. */
-async function toHome(visit: Visit, company = false): Promise<Locator> {
-  const email = `sweep${++accounts}@travoro.test`;
-  await visit.server.addAccount(`Sweep ${accounts}`, email, PASSWORD, company);
-  await fillSignIn(await toSignIn(visit), email, PASSWORD);
-  const home = visit.page.locator('app-home-page');
-  await expect(home.locator('app-offer-card').first()).toBeVisible();
-  return home;
+function toHome({ page, server, language }: Visit, company = false): Promise<Locator> {
+  return signIn(page, server, languageButton(language), { name: 'Sweep', company });
 }
 
 /** The side menu of the visit's language, opened by the header's menu button. */

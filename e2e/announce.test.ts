@@ -1,24 +1,9 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import { expect, sampleTest as test, type OffersServer } from './fixtures';
+import { read } from './helpers';
 
-/** Announcing needs offers to announce: the server's sample data. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
+// Announcing needs offers to announce: the server's sample data.
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -26,11 +11,6 @@ interface WireOffer {
   offers_id: number | string;
   offers_title: string;
   offers_img: string;
-}
-
-async function read(request: APIRequestContext, query: string): Promise<WireOffer[]> {
-  const reply = await request.get(`/provider/main_2.php?${query}`);
-  return (await reply.json()) as WireOffer[];
 }
 
 interface CommandRun {
@@ -65,10 +45,10 @@ test('an offer announced with the operator command is the first card of the noti
   server,
   request,
 }) => {
-  const before = await read(request, 'notification');
+  const before = await read<WireOffer[]>(request, 'notification');
   const announced = new Set(before.map((offer) => String(offer.offers_id)));
   // An offer that is not announced yet, with a picture other than the first card's.
-  const offer = (await read(request, 'offers&page_no=3')).find(
+  const offer = (await read<WireOffer[]>(request, 'offers&page_no=3')).find(
     (candidate) =>
       !announced.has(String(candidate.offers_id)) && candidate.offers_img !== before[0]?.offers_img,
   );

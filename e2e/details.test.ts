@@ -1,24 +1,9 @@
 import fs from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import { expect, sampleTest as test } from './fixtures';
+import { axeFindings, read, signIn } from './helpers';
 
-/** The details screen is opened from the feed of the server's sample data. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
+// The details screen is opened from the feed of the server's sample data.
 
 interface WireOffer {
   offers_id: number | string;
@@ -32,15 +17,6 @@ interface WireReview {
   comment: string;
 }
 
-const PASSWORD = 'review-the-offer-1';
-const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-let accounts = 0;
-
-async function read<T>(request: APIRequestContext, query: string): Promise<T> {
-  const reply = await request.get(`/provider/main_2.php?${query}`);
-  return (await reply.json()) as T;
-}
-
 /** An offer of the feed's first page with at least two sample reviews, and its place there. */
 async function reviewedOffer(request: APIRequestContext) {
   const feed = await read<WireOffer[]>(request, 'offers');
@@ -51,18 +27,7 @@ async function reviewedOffer(request: APIRequestContext) {
   throw new Error('The sample data has no offer with two reviews on its first page');
 }
 
-/** A new traveller signs in from a fresh start, in the chosen language, and lands on the feed. */
-async function signIn(page: Page, server: OffersServer, language: 'English' | 'عربى' = 'English') {
-  const email = `details${++accounts}@travoro.test`;
-  await server.addAccount('nadia Reviewer', email, PASSWORD);
-  await page.goto('/');
-  await page.getByRole('button', { name: language }).click();
-  const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await login.locator('ion-button[type="submit"]').click();
-  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
-}
+const REVIEWER = 'nadia Reviewer';
 
 /** Taps the feed card of the offer and waits for its details screen. */
 async function openDetails(page: Page, offer: { index: number }): Promise<Locator> {
@@ -88,11 +53,7 @@ const expected = (reviews: WireReview[]) =>
   reviews.map((r) => [r.name.charAt(0).toUpperCase(), `Rated ${r.rating} of 5`, r.comment]);
 
 async function expectAxeClean(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .include('ion-nav > app-tour-details-page')
-    .withTags(WCAG_AA)
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  expect(await axeFindings(page, 'ion-nav > app-tour-details-page')).toEqual([]);
 }
 
 test.describe('offer details', () => {
@@ -102,7 +63,7 @@ test.describe('offer details', () => {
     request,
   }) => {
     const { offer, reviews } = await reviewedOffer(request);
-    await signIn(page, server);
+    await signIn(page, server, 'English', { name: REVIEWER });
     let details = await openDetails(page, offer);
     await expect(details.locator('h1.band')).toHaveText(offer.offers_title);
     await expect(details.locator('.review')).toHaveCount(reviews.length);
@@ -138,7 +99,7 @@ test.describe('offer details', () => {
     await expect(details.locator('.review')).toHaveCount(reviews.length + 1);
     expect(await shownReviews(details)).toEqual([...expected(reviews), mine]);
     const served = await read<WireReview[]>(request, `review&id=${offer.offers_id}`);
-    expect(served.at(-1)).toMatchObject({ name: 'nadia Reviewer', rating: 4, comment });
+    expect(served.at(-1)).toMatchObject({ name: REVIEWER, rating: 4, comment });
   });
 
   test('saves the picture as a file with the bytes of the server’s picture', async ({
@@ -147,7 +108,7 @@ test.describe('offer details', () => {
     request,
   }) => {
     const { offer } = await reviewedOffer(request);
-    await signIn(page, server);
+    await signIn(page, server, 'English', { name: REVIEWER });
     const details = await openDetails(page, offer);
     const saving = page.waitForEvent('download');
     await details.getByRole('button', { name: 'Save the picture' }).click();
@@ -167,7 +128,7 @@ test.describe('offer details', () => {
     request,
   }) => {
     const { offer } = await reviewedOffer(request);
-    await signIn(page, server, 'عربى');
+    await signIn(page, server, 'عربى', { name: REVIEWER });
     const details = await openDetails(page, offer);
     await expect(details.locator('ion-title')).toHaveText('تفاصيل العرض');
     await expect(details.locator('.review-heading')).toHaveText('إعادة');
@@ -193,7 +154,7 @@ test.describe('offer details', () => {
 
   test('in English puts the share button on the right', async ({ page, server, request }) => {
     const { offer } = await reviewedOffer(request);
-    await signIn(page, server);
+    await signIn(page, server, 'English', { name: REVIEWER });
     const details = await openDetails(page, offer);
     const box = (await details.locator('.floating-share button.toggle').boundingBox())!;
     expect(box.x).toBeGreaterThan(page.viewportSize()!.width / 2);

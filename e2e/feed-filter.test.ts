@@ -1,22 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import { expect, sampleTest as test } from './fixtures';
+import { signIn, wholeFeed } from './helpers';
 
-/** Against the server's sample data: 60 offers, 6 pages of 10, on a phone-sized screen. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
+// Against the server's sample data: 60 offers, 6 pages of 10, on a phone-sized screen.
 test.use({ viewport: { width: 412, height: 915 } });
 
 interface WireOffer {
@@ -25,37 +10,12 @@ interface WireOffer {
   country_filter_id?: number | string | null;
 }
 
-async function read<T>(request: APIRequestContext, query: string): Promise<T> {
-  return (await (await request.get(`/provider/main_2.php?${query}`)).json()) as T;
-}
-
-async function wholeFeed(request: APIRequestContext): Promise<WireOffer[]> {
-  const { maximum_page } = await read<{ maximum_page: number }>(request, 'month_country');
-  const offers = await read<WireOffer[]>(request, 'offers');
-  for (let page = 2; page <= Number(maximum_page); page++) {
-    offers.push(...(await read<WireOffer[]>(request, `offers&page_no=${page}`)));
-  }
-  return offers;
-}
-
-async function signIn(page: Page, server: OffersServer) {
-  await server.addAccount('Filter Fan', 'january@travoro.test', 'only-january-1');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.locator('ion-input[formcontrolname="email"] input').fill('january@travoro.test');
-  await page.locator('ion-input[formcontrolname="password"] input').fill('only-january-1');
-  await page.locator('ion-button[type="submit"]').click();
-  const home = page.locator('app-home-page');
-  await expect(home.locator('app-offer-card').first()).toBeVisible();
-  return home;
-}
-
 test('a narrow filter pages on until the screen is full, then to the end, which it names', async ({
   page,
   server,
   request,
 }) => {
-  const feed = await wholeFeed(request);
+  const feed = await wholeFeed<WireOffer>(request);
   // January with no country chosen: January's offers and, by the rules, those without a country.
   const january = feed
     .filter((o) => String(o.month_id) === '1' || o.country_filter_id == null)

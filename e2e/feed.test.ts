@@ -1,22 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import type { Locator, Page } from '@playwright/test';
+import { expect, sampleTest as test } from './fixtures';
+import { read, signIn, wholeFeed } from './helpers';
 
-/** The feed's tests run against the server's sample data: 60 offers, 6 pages of 10. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
+// The feed's tests run against the server's sample data: 60 offers, 6 pages of 10.
 
 interface WireOffer {
   offers_id: number | string;
@@ -29,39 +15,6 @@ interface WireChoice {
   id: number | string;
   offers_category_title?: string;
   country?: string;
-}
-
-let accounts = 0;
-const PASSWORD = 'scroll-the-feed-1';
-
-async function read<T>(request: APIRequestContext, query: string): Promise<T> {
-  const reply = await request.get(`/provider/main_2.php?${query}`);
-  return (await reply.json()) as T;
-}
-
-/** Every offer of the feed in feed order, as the server pages it. */
-async function wholeFeed(request: APIRequestContext): Promise<WireOffer[]> {
-  const { maximum_page } = await read<{ maximum_page: number }>(request, 'month_country');
-  const offers = await read<WireOffer[]>(request, 'offers');
-  for (let page = 2; page <= Number(maximum_page); page++) {
-    offers.push(...(await read<WireOffer[]>(request, `offers&page_no=${page}`)));
-  }
-  return offers;
-}
-
-/** A new traveller signs in from a fresh start and lands on the home feed. */
-async function signIn(page: Page, server: OffersServer, language: 'English' | 'عربى' = 'English') {
-  const email = `feed${++accounts}@travoro.test`;
-  await server.addAccount('Feed Walker', email, PASSWORD);
-  await page.goto('/');
-  await page.getByRole('button', { name: language }).click();
-  const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await login.locator('ion-button[type="submit"]').click();
-  const home = page.locator('app-home-page');
-  await expect(home.locator('app-offer-card').first()).toBeVisible();
-  return home;
 }
 
 /**
@@ -104,7 +57,7 @@ test.describe('home feed', () => {
     server,
     request,
   }) => {
-    const feed = await wholeFeed(request);
+    const feed = await wholeFeed<WireOffer>(request);
     const asked: string[] = [];
     page.on('request', (r) => {
       const page = /[?&]page_no=(\d+)/.exec(r.url());
@@ -126,7 +79,7 @@ test.describe('home feed', () => {
   });
 
   test('filters by month or country and resets', async ({ page, server, request }) => {
-    const feed = await wholeFeed(request);
+    const feed = await wholeFeed<WireOffer>(request);
     const { month, country } = await read<{ month: WireChoice[]; country: WireChoice[] }>(
       request,
       'month_country',

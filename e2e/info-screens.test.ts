@@ -1,23 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import { expect, sampleTest as test } from './fixtures';
+import { axeFindings, fromMenu, signIn, topScreen } from './helpers';
 
-/** The information screens run against the server's sample data, FAQs included. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
+// The information screens run against the server's sample data, FAQs included.
 
 interface WireFaq {
   faqs: string;
@@ -26,50 +11,11 @@ interface WireFaq {
   faqs_text_ar: string;
 }
 
-type Language = 'English' | 'عربى';
-
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.travoro.app';
-let accounts = 0;
-
-/** The screen on top of the stack (the last one pushed). */
-function topScreen(page: Page) {
-  return page.locator('ion-nav > .ion-page').last();
-}
-
-/** A new traveller signs in from a fresh start and lands on the home feed. */
-async function signIn(page: Page, server: OffersServer, language: Language) {
-  const email = `info${++accounts}@travoro.test`;
-  await server.addAccount('Info Walker', email, 'read-the-faq-1');
-  await page.goto('/');
-  await page.getByRole('button', { name: language }).click();
-  const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill('read-the-faq-1');
-  await login.locator('ion-button[type="submit"]').click();
-  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
-}
-
-/** Opens the side menu of the language and taps the entry. */
-async function fromMenu(page: Page, language: Language, entry: string) {
-  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.locator(`ion-menu[side="${language === 'English' ? 'start' : 'end'}"]`);
-  // a tap while the menu is still sliding in would not close it
-  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-  await menu.locator('ion-item', { hasText: entry }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
 
 /** No WCAG 2.1 A or AA rule is broken on what the page shows now. */
 async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(
-    results.violations.map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(' ')}`,
-    ),
-  ).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 }
 
 const CONTACT = {

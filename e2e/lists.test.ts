@@ -1,25 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test as base, expect } from './fixtures';
-import { startOffersServer, type OffersServer } from './offers-server';
+import type { Locator, Page } from '@playwright/test';
+import { expect, sampleTest as test } from './fixtures';
+import { axeFindings, fromMenu, read, signIn, topScreen, type Language } from './helpers';
+import { startOffersServer } from './offers-server';
 
-/** These screens are tried on the server's sample data: companies, offers of the week, pushes. */
-const test = base.extend<object, { server: OffersServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from this pattern
-    async ({}, use) => {
-      const server = await startOffersServer({ sampleData: true });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-      }
-    },
-    { scope: 'worker' },
-  ],
-});
-
-type Language = 'English' | 'عربى';
+// These screens are tried on the server's sample data: companies, offers of the week, pushes.
 
 interface WireOffer {
   offers_img: string;
@@ -32,14 +16,6 @@ interface WireCompany {
   company_img: string;
 }
 
-let accounts = 0;
-const PASSWORD = 'walk-the-lists-1';
-
-async function read<T>(request: APIRequestContext, query: string): Promise<T> {
-  const reply = await request.get(`/provider/main_2.php?${query}`);
-  return (await reply.json()) as T;
-}
-
 /** The pictures a list of offers shows, in its order: what tells one card from another. */
 const pictures = (offers: WireOffer[]) =>
   offers.map((o) => `/file/${encodeURIComponent(o.offers_img)}`);
@@ -50,44 +26,10 @@ function picturesShown(screen: Locator): Promise<string[]> {
     .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
 }
 
-/** A new traveller signs in from a fresh start and lands on the home feed. */
-async function signIn(page: Page, server: OffersServer, language: Language = 'English') {
-  const email = `lists${++accounts}@travoro.test`;
-  await server.addAccount('List Walker', email, PASSWORD);
-  await page.goto(server.baseURL);
-  await page.getByRole('button', { name: language }).click();
-  const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
-  await login.locator('ion-button[type="submit"]').click();
-  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
-}
-
-/** The screen on top of the stack. */
-const topScreen = (page: Page) => page.locator('ion-nav > .ion-page').last();
-
-/** Sets a screen as root from the side menu of the language. */
-async function fromMenu(page: Page, language: Language, entry: string) {
-  const menu = page.locator(`ion-menu[side="${language === 'English' ? 'start' : 'end'}"]`);
-  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('ion-item', { hasText: entry }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
-
 /** No loading indicator is left and no failure message shows. */
 async function settled(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(topScreen(page).locator('[role="alert"]')).toHaveCount(0);
-}
-
-/** WCAG 2.1 AA findings inside the screen's own element. */
-async function axeFindings(page: Page, selector: string) {
-  const results = await new AxeBuilder({ page })
-    .include(selector)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
 }
 
 const MENUS: Record<Language, [entry: string, selector: string, title: string, query: string][]> = {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
+import { topScreen } from './helpers';
 import { startOffersServer, type OffersServer } from './offers-server';
 import { STAR_OFFER_TITLE, startStarCorsServer } from './star-cors-server';
 
@@ -57,10 +58,6 @@ async function closeAlert(page: Page, text: string) {
   const alert = alertSaying(page, text);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
-}
-
-function topScreen(page: Page) {
-  return page.locator('ion-nav > .ion-page').last();
 }
 
 async function openMenuEntry(page: Page, entry: string) {

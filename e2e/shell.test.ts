@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type OffersServer } from './fixtures';
+import { topScreen } from './helpers';
 import { startOffersServer } from './offers-server';
 
 const ENGLISH_MENU = [
@@ -22,11 +23,6 @@ const ARABIC_MENU = [
   'إرسال الى صديق ',
   'الخروج',
 ];
-
-/** The screen on top of the stack (the last one pushed). */
-function topScreen(page: Page) {
-  return page.locator('ion-nav > .ion-page').last();
-}
 
 function shownTitle(page: Page) {
   return topScreen(page).locator('ion-title');

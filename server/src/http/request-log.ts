@@ -69,6 +69,19 @@ class RequestLines extends LogController {
   }
 }
 
+let timeMs = 0;
+let timeText = '';
+
+/** The ISO time of a line, made once per millisecond: a busy server writes many lines in one. */
+function isoTime(): string {
+  const now = Date.now();
+  if (now !== timeMs) {
+    timeMs = now;
+    timeText = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return timeText;
+}
+
 /** Fastify's own logger (pino): JSON lines with a level and an ISO time. */
 export function loggerOptions(
   level: string,
@@ -79,7 +92,7 @@ export function loggerOptions(
       level,
       stream: sink,
       base: null,
-      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      timestamp: isoTime,
       formatters: { level: (label: string) => ({ level: label }) },
     },
     logController: new RequestLines(),

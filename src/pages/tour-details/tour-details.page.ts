@@ -30,10 +30,13 @@ import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component'
 import { documentLang, ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
-import { OFFER_CARD_TEXTS } from '../../shared/offer-card/offer-card.texts';
 import { FavouriteHeartComponent } from '../../shared/offer-card/favourite-heart.component';
 import { GlyphComponent } from '../../shared/offer-card/glyph.component';
-import { callLink, whatsAppChatLink } from '../../shared/offer-card/offer-links';
+import {
+  CallLinkDirective,
+  OFFER_FOOTER_STYLES,
+  WhatsAppChatDirective,
+} from '../../shared/offer-card/offer-footer';
 import { ShareListComponent } from '../../shared/offer-card/share-list.component';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
 import { filledStars, reviewView } from './review-view';
@@ -57,6 +60,8 @@ const PICTURE_PREFIX = '_img';
   imports: [
     ScreenFrameComponent,
     LoadFailureComponent,
+    CallLinkDirective,
+    WhatsAppChatDirective,
     FavouriteHeartComponent,
     GlyphComponent,
     ShareListComponent,
@@ -65,6 +70,8 @@ const PICTURE_PREFIX = '_img';
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // the footer is the offer card's; the rest of the screen's look is in the stylesheet
+  styles: OFFER_FOOTER_STYLES,
   styleUrl: './tour-details.page.scss',
   templateUrl: './tour-details.page.html',
 })
@@ -113,15 +120,11 @@ export class TourDetailsPage implements OnInit {
   readonly lang = computed(() => documentLang(this.half()));
   readonly texts = computed(() => TOUR_DETAILS_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
-  /** The footer's controls are named as on the offer card. */
-  readonly cardTexts = computed(() => OFFER_CARD_TEXTS[this.half() ?? 'eng']);
   readonly heading = computed(() => {
     const offer = this.tourDetails();
     return this.half() === 'ar' ? textOf(offer.offers_title_ar) : textOf(offer.offers_title);
   });
   readonly picture = computed(() => this.pictureAddress());
-  readonly callHref = computed(() => callLink(this.tourDetails()));
-  readonly chatHref = computed(() => whatsAppChatLink(this.tourDetails(), this.settings));
   readonly reviews = computed(() => (this.ReviewList() ?? []).map(reviewView));
   readonly formStars = computed(() =>
     filledStars(this.rate()).map((filled, i) => ({ n: i + 1, filled })),

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { heart, heartOutline } from 'ionicons/icons';
+import { footerControl } from './footer-control';
 import { GlyphComponent } from './glyph.component';
 import type { HeartOperations } from '../favourites/screen-favourites';
 import { ruleB } from '../language/language';
@@ -13,24 +14,17 @@ import { OFFER_CARD_TEXTS } from './offer-card.texts';
   selector: 'app-favourite-heart',
   imports: [GlyphComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    button {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      min-width: 44px;
-      min-height: 44px;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: var(--ion-color-medium, #666);
-      font-size: 24px;
-      cursor: pointer;
-    }
-    button[aria-pressed='true'] {
-      color: var(--ion-color-danger, #c5000f);
-    }
-  `,
+  styles: [
+    footerControl('button'),
+    `
+      button {
+        color: var(--ion-color-medium, #666);
+      }
+      button[aria-pressed='true'] {
+        color: var(--ion-color-danger, #c5000f);
+      }
+    `,
+  ],
   template: `
     <button
       type="button"

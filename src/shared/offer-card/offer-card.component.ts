@@ -16,7 +16,7 @@ import { ShareActions } from '../share-actions/share-actions';
 import { GlyphComponent } from './glyph.component';
 import { FavouriteHeartComponent } from './favourite-heart.component';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
-import { callLink, whatsAppChatLink } from './offer-links';
+import { CallLinkDirective, OFFER_FOOTER_STYLES, WhatsAppChatDirective } from './offer-footer';
 import { ShareListComponent } from './share-list.component';
 
 /**
@@ -32,69 +32,53 @@ export type OfferCardForm = 'feed' | 'link';
  */
 @Component({
   selector: 'app-offer-card',
-  imports: [GlyphComponent, FavouriteHeartComponent, ShareListComponent],
+  imports: [
+    CallLinkDirective,
+    WhatsAppChatDirective,
+    GlyphComponent,
+    FavouriteHeartComponent,
+    ShareListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Lists that skip drawing cards out of view must not do so while this card's share list,
   // which rises out of the card, is open.
   host: { '[class.sharing]': 'sharing()' },
-  styles: `
-    :host {
-      display: block;
-      margin: 10px;
-      border-radius: 6px;
-      background: var(--ion-card-background, #fff);
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2);
-    }
-    .picture {
-      display: block;
-      width: 100%;
-      padding: 0;
-      border: 0;
-      background: none;
-    }
-    button.picture {
-      cursor: pointer;
-    }
-    /* The width and height attributes keep room for a 16:10 offer picture before it arrives;
+  styles: [
+    OFFER_FOOTER_STYLES,
+    `
+      :host {
+        display: block;
+        margin: 10px;
+        border-radius: 6px;
+        background: var(--ion-card-background, #fff);
+        box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2);
+      }
+      .picture {
+        display: block;
+        width: 100%;
+        padding: 0;
+        border: 0;
+        background: none;
+      }
+      button.picture {
+        cursor: pointer;
+      }
+      /* The width and height attributes keep room for a 16:10 offer picture before it arrives;
        once it has, the picture keeps its own proportions. */
-    img {
-      display: block;
-      width: 100%;
-      height: auto;
-      border-radius: 6px 6px 0 0;
-      background: #e8e8e8;
-    }
-    hr {
-      margin: 0;
-      border: 0;
-      border-top: 1px solid #ddd;
-    }
-    .footer {
-      display: grid;
-      grid-template-columns: repeat(4, 1fr);
-      align-items: center;
-      justify-items: center;
-      padding: 4px 0;
-      direction: ltr;
-    }
-    .footer a,
-    .footer .whatsapp {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      min-width: 44px;
-      min-height: 44px;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: var(--ion-color-primary, #3880ff);
-      font-size: 24px;
-      cursor: pointer;
-    }
-    .footer .whatsapp {
-      color: #1ea952;
-    }
-  `,
+      img {
+        display: block;
+        width: 100%;
+        height: auto;
+        border-radius: 6px 6px 0 0;
+        background: #e8e8e8;
+      }
+      hr {
+        margin: 0;
+        border: 0;
+        border-top: 1px solid #ddd;
+      }
+    `,
+  ],
   template: `
     @if (form() === 'feed') {
       <button
@@ -126,7 +110,7 @@ export type OfferCardForm = 'feed' | 'link';
     }
     <hr />
     <div class="footer">
-      <a class="call" [href]="callHref()" [attr.aria-label]="texts().call">
+      <a [appCallLink]="offer()" [language]="language()">
         <app-glyph [icon]="icons.call" />
       </a>
       @if (form() === 'feed') {
@@ -139,13 +123,7 @@ export type OfferCardForm = 'feed' | 'link';
           <app-glyph [icon]="icons.logoWhatsapp" />
         </button>
       } @else {
-        <a
-          class="whatsapp"
-          [href]="chatHref()"
-          target="_blank"
-          rel="noopener"
-          [attr.aria-label]="texts().whatsAppChat"
-        >
+        <a [appWhatsAppChat]="offer()" [language]="language()">
           <app-glyph [icon]="icons.logoWhatsapp" />
         </a>
       }
@@ -182,8 +160,6 @@ export class OfferCardComponent {
     const name = this.offer().offers_img;
     return textOf(name) === '' ? null : fileUrl(this.settings, name);
   });
-  protected readonly callHref = computed(() => callLink(this.offer()));
-  protected readonly chatHref = computed(() => whatsAppChatLink(this.offer(), this.settings));
   protected readonly detailsLabel = computed(() => {
     const offer = this.offer();
     const title = textOf(
