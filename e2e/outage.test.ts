@@ -217,8 +217,20 @@ test.describe('offline after one visit', () => {
     await signIn(page, await toSignIn(page, offers));
     const home = page.locator('app-home-page');
     await expect(home.locator('app-offer-card').first()).toBeVisible();
-    // the service worker has kept the app once it controls the page
+    // the service worker controls the page and has kept the app (it fills its cache only after
+    // taking control, so control alone does not mean the app is kept)
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (!name.endsWith(':assets:app:cache')) continue;
+            if (await (await caches.open(name)).match('/index.html')) return true;
+          }
+          return false;
+        }),
+      )
+      .toBe(true);
 
     await offers.halt();
     await page.reload();

@@ -164,11 +164,12 @@ test.describe('signed out means out', () => {
     await expect(topScreen(page)).toHaveJSProperty('localName', 'app-register-page');
     await expectNoMenu(page);
 
-    // a later start without an account: the home screen hands over to sign-in
+    // a later start without an account: the home screen hands over to sign-in without switching
+    // on a menu, so none is drawn (the home screen after sign-in draws them)
     await page.reload();
     await expect(topScreen(page)).toHaveJSProperty('localName', 'app-login-page');
-    await expect(page.locator('app-side-menus ion-menu')).toHaveCount(2);
     await expectNoMenu(page);
+    await expect(page.locator('app-side-menus ion-menu')).toHaveCount(0);
   });
 
   test('a swipe opens the menu on a root screen only, where the menu button shows', async ({

@@ -1,4 +1,5 @@
 import type { Injector } from '@angular/core';
+import { oneByOneWhenIdle } from '../platform/idle';
 import { UiPort } from '../platform/ui/ui.port';
 import { AppNav } from './app-nav';
 import { SCREENS } from './screens';
@@ -14,7 +15,8 @@ export interface AfterFirstScreenOptions {
 
 /**
  * Once the first screen is up: the overlays' code, then every screen's code, are fetched in the
- * background, so that nothing the user must be told, and no tap, waits for the network later;
+ * background, one piece per idle moment (each is evaluated as it arrives, so taking them all at
+ * once would block the page for a while just when the user starts to use it), so that nothing the user must be told, and no tap, waits for the network later;
  * then the web build's service worker is registered, which keeps the built app on the device.
  * The first screen never waits for any of it.
  */
@@ -25,9 +27,8 @@ export async function afterFirstScreen(
   await injector.get(AppNav).firstScreen;
   await nextPaint();
   await injector.get(UiPort).prefetch();
-  for (const entry of Object.values(SCREENS)) {
-    await entry.load().catch(() => undefined); // fetched afresh at its first use instead
-  }
+  // A screen that failed is fetched afresh at its first use instead.
+  await oneByOneWhenIdle(Object.values(SCREENS).map((entry) => entry.load));
   if (!options.native && !options.devMode) {
     await registerServiceWorker(options.serviceWorkers ?? globalThis.navigator?.serviceWorker);
   }

@@ -93,10 +93,12 @@ describe('HomePage', () => {
       query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
     });
 
-    it('sends a user who is not signed in to the sign-in screen, with no indicator left', async () => {
+    it('sends a user who is not signed in to the sign-in screen, with no indicator left and no menu switched', async () => {
       await open('eng', '');
       await expectNavigation(screen.stack, 'setRoot', 'LoginPage');
       expect(screen.ports.ui.openLoaders).toEqual([]);
+      expect(screen.ports.ui.menus.size).toBe(0);
+      expect(screen.http.match(() => true)).toEqual([]);
     });
 
     it.each([

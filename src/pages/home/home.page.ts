@@ -10,16 +10,14 @@ import {
   Injector,
   signal,
 } from '@angular/core';
-import {
-  IonFooter,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
@@ -175,20 +173,22 @@ export class HomePage {
       clearTimeout(this.pauseTimer);
     });
     this.keepScreenFilled();
-    this.presentLoading();
-    this.CheckLanguage();
-    void this.favourites.read();
     // A plain browser neither registers for pushes nor handles them.
     if (inject(DevicePort).isNativePlatform()) {
       this.tokenRegister();
       this.fcmPush();
     }
     if (this.localStorage.get('userId') === '') {
-      this.loader?.dismiss();
+      // Only on its way to sign-in: no indicator that would be taken down at once, and no side
+      // menus, which open for a signed-in user only (the home screen after sign-in switches
+      // them); the start of the sign-in screen pays for neither.
       void this.nav.setRoot('LoginPage');
-    } else {
-      afterNextRender(() => this.firstLoad());
+      return;
     }
+    this.presentLoading();
+    this.CheckLanguage();
+    void this.favourites.read();
+    afterNextRender(() => this.firstLoad());
   }
 
   tokenRegister(): void {

@@ -7,6 +7,7 @@ import {
   type Type,
 } from '@angular/core';
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import { oneByOneWhenIdle } from '../idle';
 import { lazyChunk } from '../lazy-chunk';
 import { IONIC_PARTS } from './ionic-parts';
 import { MenuState } from './menu-state';
@@ -38,9 +39,10 @@ export class IonicUiPort extends UiPort {
   private readonly menus = inject(MenuState);
   private popovers?: Promise<PopoverController>;
 
-  override async prefetch(): Promise<void> {
-    const parts = [...Object.values(CONTROLLERS), ...IONIC_PARTS];
-    await Promise.allSettled(parts.map((load) => load()));
+  override prefetch(): Promise<void> {
+    // One part per idle moment: evaluating them all at once is a long task right after the
+    // first screen appears, when the user may already be tapping.
+    return oneByOneWhenIdle([...Object.values(CONTROLLERS), ...IONIC_PARTS]);
   }
 
   loading(message?: string): LoaderHandle {

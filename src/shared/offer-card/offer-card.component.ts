@@ -88,9 +88,10 @@ export type OfferCardForm = 'feed' | 'link';
         (click)="details.emit(offer())"
       >
         <img
+          [attr.loading]="firstInView() ? 'eager' : 'lazy'"
+          [attr.fetchpriority]="firstInView() ? 'high' : null"
           [attr.src]="picture()"
           alt=""
-          loading="lazy"
           decoding="async"
           width="640"
           height="400"
@@ -139,6 +140,11 @@ export type OfferCardForm = 'feed' | 'link';
 export class OfferCardComponent {
   readonly offer = input.required<Offer>();
   readonly form = input<OfferCardForm>('link');
+  /**
+   * The card at the top of a list as it opens: its picture is what the user waits for, so it is
+   * asked for at once and first, not once layout finds it near the view as the others are.
+   */
+  readonly firstInView = input(false);
   /** The screen's language (not read yet: undefined). */
   readonly language = input<unknown>();
   /** The screen's favourites, from which the heart is drawn. */

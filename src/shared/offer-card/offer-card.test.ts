@@ -63,6 +63,18 @@ describe('OfferCardComponent', () => {
     expect(el().textContent?.trim()).toBe('');
   });
 
+  it.each([
+    ['a feed card', false, 'lazy', null],
+    ['the first card in view', true, 'eager', 'high'],
+  ])('%s asks for its picture %s', async (_, firstInView, loading, priority) => {
+    await card('feed', 'eng');
+    fixture.componentRef.setInput('firstInView', firstInView);
+    await fixture.whenStable();
+    const img = $<HTMLImageElement>('img')!;
+    expect(img.getAttribute('loading')).toBe(loading);
+    expect(img.getAttribute('fetchpriority')).toBe(priority);
+  });
+
   it.each([undefined, null, ''])(
     'asks for no picture when the record names none (%j), keeping its room',
     async (name) => {
