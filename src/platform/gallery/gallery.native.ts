@@ -1,7 +1,6 @@
 import type { MediaPlugin } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
 import { GalleryPort } from './gallery.port';
-import { readPicture } from './picture-data';
 
 export type MediaApi = Pick<
   MediaPlugin,
@@ -47,6 +46,7 @@ export class NativeGalleryPort extends GalleryPort {
   }
 
   private async save(base64: string, fileNamePrefix: string): Promise<void> {
+    const { readPicture } = await import('./picture-data');
     const picture = readPicture(base64);
     const media = await this.load();
     const albumIdentifier =

@@ -1,6 +1,5 @@
 import { injectBrowserWindow, type BrowserWindow } from '../web/browser-window';
 import { GalleryPort } from './gallery.port';
-import { pictureBytes, readPicture } from './picture-data';
 
 /** A plain browser has no gallery: the picture is downloaded as a file instead. */
 export class WebGalleryPort extends GalleryPort {
@@ -12,6 +11,8 @@ export class WebGalleryPort extends GalleryPort {
   }
 
   async savePhoto(base64: string, fileNamePrefix: string): Promise<void> {
+    // read on first use: the picture code stays out of the start-up download
+    const { pictureBytes, readPicture } = await import('./picture-data');
     const picture = readPicture(base64);
     const blob = new Blob([pictureBytes(picture)], { type: picture.mediaType });
     this.browser.download(blob, `${fileNamePrefix}${this.now()}.${picture.extension}`);
