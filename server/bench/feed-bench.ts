@@ -106,9 +106,15 @@ async function startProcess(
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'inherit'],
+    stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
   });
   child.stdin?.end(input);
+  // The server still writes its log line per request (that is part of what is measured), but
+  // the lines are not shown: only the last of them, when the process ends on its own.
+  let lastLog = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    lastLog = (lastLog + chunk.toString()).slice(-4000);
+  });
   // Listened for from the start: a server that stopped on its own (it failed to start, or
   // crashed under load) must still let the run end with its failure and remove its folder.
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -124,7 +130,9 @@ async function startProcess(
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
-    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`${name} exited with ${code}\n${lastLog.trim()}`)),
+    );
   }).catch(async (error: unknown) => {
     await stop();
     throw error;
