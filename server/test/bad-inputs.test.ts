@@ -14,6 +14,7 @@ import {
   startTestServer,
   type SignedIn,
   type TestServer,
+  offerBody,
 } from './test-server.ts';
 
 /** A number is the `status` of the ServiceReply refusal. */
@@ -73,21 +74,7 @@ const review = (fields: Record<string, unknown> | string) => () =>
     traveller.cookie,
   );
 const offer = (fields: Record<string, unknown>) => () =>
-  postJson(
-    server.app,
-    '/provider/mainoffer.php',
-    {
-      title: 'T',
-      title_ar: 'ع',
-      offers_text: 'Text',
-      offers_text_ar: 'نص',
-      image: Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64'),
-      userId: company.id,
-      type: 'data:image/jpeg;base64',
-      ...fields,
-    },
-    company.cookie,
-  );
+  postJson(server.app, '/provider/mainoffer.php', offerBody(company.id, fields), company.cookie);
 const picture = (text: string) => Buffer.from(text).toString('base64');
 const raw = (url: string, contentType: string | undefined, payload: string) => () =>
   server.app.inject({

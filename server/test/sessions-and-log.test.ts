@@ -7,6 +7,7 @@ import {
   postJson,
   queryText,
   startTestServer,
+  offerBody,
 } from './test-server.ts';
 
 const DAY = 24 * 3600 * 1000;
@@ -143,20 +144,7 @@ describe('bounded replies and post rates', () => {
           company.cookie,
         );
       const offer = () =>
-        postJson(
-          server.app,
-          '/provider/mainoffer.php',
-          {
-            title: 'T',
-            title_ar: 'ع',
-            offers_text: 'Text',
-            offers_text_ar: 'نص',
-            image: Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64'),
-            userId: company.id,
-            type: 'data:image/jpeg;base64',
-          },
-          company.cookie,
-        );
+        postJson(server.app, '/provider/mainoffer.php', offerBody(company.id), company.cookie);
       const token = (value: string) =>
         server.app.inject({
           method: 'POST',

@@ -205,6 +205,20 @@ export async function newAccount(server: TestServer, company: boolean): Promise<
   return signIn(server.app, email, password);
 }
 
+/** A well-formed offer post of a company account (a JPEG's first bytes as its picture). */
+export function offerBody(userId: unknown, fields: Record<string, unknown> = {}) {
+  return {
+    title: 'T',
+    title_ar: 'ع',
+    offers_text: 'Text',
+    offers_text_ar: 'نص',
+    image: Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64'),
+    userId,
+    type: 'data:image/jpeg;base64',
+    ...fields,
+  };
+}
+
 export function postJson(app: FastifyInstance, url: string, body: unknown, cookie?: string) {
   return app.inject({
     method: 'POST',
