@@ -13,6 +13,7 @@
  *   npm run bench:lighthouse                      runs `npm run build` first
  *   BENCH_APP_DIR=dist/travoro/browser npm run bench:lighthouse   uses a build that exists
  *   BENCH_RUNS=3 npm run bench:lighthouse         the median of three audits per screen
+ *   BENCH_SCREENS=sign-in,home npm run bench:lighthouse   only the screens whose names hold these
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -151,6 +152,14 @@ function printDetails(lhr: {
   }
   const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {});
   console.log(`    LCP element: ${lcp.slice(0, 400)}`);
+  const phases =
+    (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: { phase?: string; timing?: number }[] }[] } | undefined
+    )?.items?.[1]?.items ?? [];
+  console.log(
+    `    LCP phases: ${phases.map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ')}`,
+  );
 }
 
 function misses(f: Figures): string[] {
@@ -184,7 +193,11 @@ async function main(): Promise<void> {
     console.log(
       `Lighthouse (mobile, simulated slow 4G, 4x CPU) on ${origin}, ${runs} run(s) per screen`,
     );
-    for (const screen of SCREENS) {
+    const wanted = (process.env['BENCH_SCREENS'] ?? '').split(',').filter((w) => w.trim());
+    const chosen = SCREENS.filter(
+      (s) => !wanted.length || wanted.some((w) => s.name.includes(w.trim())),
+    );
+    for (const screen of chosen) {
       const results: Figures[] = [];
       for (let run = 0; run < runs; run += 1) {
         if (screen.prepare) {

@@ -162,3 +162,38 @@ test.describe('home feed', () => {
     expect(tops).toEqual([...tops].sort((a, b) => b - a));
   });
 });
+
+test('a signed-in start paints the first cards before the app runs, and the feed is asked for once', async ({
+  page,
+  server,
+  request,
+}) => {
+  const feed = await wholeFeed<WireOffer & { offers_img: string }>(request);
+  await signIn(page, server);
+  const firstPages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/provider/main_2.php?offers')) firstPages.push(r.url());
+  });
+  // The app's code is held back until the painted cards have been seen.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/main-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+
+  const painted = page.locator('#first-paint .fp-card img');
+  await expect(painted).toHaveCount(3);
+  await expect(painted.first()).toHaveAttribute('src', new RegExp(`/file/${feed[0]?.offers_img}$`));
+  await expect
+    .poll(() => painted.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+
+  release();
+  const cards = page.locator('app-home-page app-offer-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  await expect(cards).toHaveCount(10);
+  expect(firstPages).toHaveLength(1);
+});

@@ -150,8 +150,8 @@ test.describe('when the offers server goes away', () => {
     offers,
   }) => {
     const chunks = [
-      /CompanyPage:\{segment:"company",load:\w+\(\(\)=>import\("\.\/(chunk-\w+\.js)"\)/,
-      /PopoverPage:\{segment:"popover",load:\w+\(\(\)=>import\("\.\/(chunk-\w+\.js)"\)/,
+      /CompanyPage:\{segment:["`]company["`],load:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/,
+      /PopoverPage:\{segment:["`]popover["`],load:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/,
     ].map(builtChunk);
     let reachable = false;
     for (const chunk of chunks) {
@@ -183,7 +183,7 @@ test.describe('when the offers server goes away', () => {
     page,
     offers,
   }) => {
-    const alertChunk = builtChunk(/alert:\w+\(\(\)=>import\("\.\/(chunk-\w+\.js)"\)\)/);
+    const alertChunk = builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)\)/);
     await page.route(`**/${alertChunk}*`, (route) => route.abort('connectionrefused'));
     const email = await toSignIn(page, offers);
     await offers.halt();

@@ -52,6 +52,8 @@ if (appDir === defaultAppDir && !buildIsCurrent()) {
   console.error('Building the web app (npx ng build)...');
   const build = spawnSync('npx', ['ng', 'build'], {
     cwd: root,
+    // as `npm run build`: lazy chunks merged, the start in two files rather than thirty
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   // The Brotli and gzip copies the server sends to browsers that accept them.

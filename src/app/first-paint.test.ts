@@ -40,6 +40,17 @@ describe('FirstPaint', () => {
     expect(picture()).toBeNull();
   });
 
+  it('keeps painted feed cards until the home screen has drawn its own', () => {
+    const { firstPaint, picture } = paint('home');
+    const card = document.createElement('div');
+    card.className = 'fp-card';
+    picture()?.appendChild(card);
+    firstPaint.shown(screen('app-home-page'));
+    expect(picture()).not.toBeNull();
+    firstPaint.feedShown();
+    expect(picture()).toBeNull();
+  });
+
   it('never keeps the picture for good', () => {
     vi.useFakeTimers();
     try {

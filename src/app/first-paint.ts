@@ -28,7 +28,24 @@ export class FirstPaint {
   shown(screen: Element | null | undefined): void {
     const painted = PAINTED_SCREENS[this.paintedScreen()];
     const handingOver = painted === 'APP-LOGIN-PAGE' && screen?.tagName === 'APP-HOME-PAGE';
-    if (!handingOver) this.remove();
+    if (!handingOver && !this.cardsAwaited(painted, screen)) this.remove();
+  }
+
+  /**
+   * The painted home screen holds the feed's first cards: the home screen takes the picture
+   * away itself once it draws its own (`feedShown`), so the cards never blink out and back.
+   */
+  private cardsAwaited(painted: string | undefined, screen: Element | null | undefined): boolean {
+    return (
+      painted === 'APP-HOME-PAGE' &&
+      screen?.tagName === 'APP-HOME-PAGE' &&
+      !!this.document.querySelector('#first-paint .fp-card')
+    );
+  }
+
+  /** The home feed drew its first page, or gave up on it. */
+  feedShown(): void {
+    this.remove();
   }
 
   /** The picture goes at the latest after FIRST_PAINT_LIMIT_MS. */

@@ -1,3 +1,4 @@
+import { earlyWithin, takeEarlyRead } from './early-reads';
 import { defaultSettings, type AppSettings } from './settings';
 
 /**
@@ -40,9 +41,16 @@ function usable(value: unknown, fallback: unknown): boolean {
   return true;
 }
 
+const SETTINGS_TIMEOUT_MS = 5000;
+
 async function readJson(url: string): Promise<unknown> {
+  const early = takeEarlyRead(new URL(url, globalThis.location.href).href);
+  if (early) {
+    const reply = await earlyWithin(early, SETTINGS_TIMEOUT_MS);
+    return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : null;
+  }
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), 5000);
+  const timer = setTimeout(() => controller.abort(), SETTINGS_TIMEOUT_MS);
   try {
     const response = await fetch(url, { cache: 'no-cache', signal: controller.signal });
     return response.ok ? await response.json() : null;

@@ -8,6 +8,7 @@ import {
   type Type,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
+import { nextTask } from '../platform/idle';
 
 /** Ionic's page events that a screen may answer with a method of the same name. */
 const PAGE_EVENTS = [
@@ -34,6 +35,8 @@ export function screenDelegate(
 
   return {
     async attachViewToDom(container, component, params, cssClasses) {
+      // A screen's code has just arrived: building it starts in a task of its own.
+      await nextTask();
       const ref = createComponent(component as Type<unknown>, {
         environmentInjector,
         elementInjector,

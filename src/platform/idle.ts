@@ -23,3 +23,13 @@ export async function oneByOneWhenIdle(loads: readonly (() => Promise<unknown>)[
     await load().catch(() => undefined);
   }
 }
+
+/**
+ * Resolves in a fresh task, after the browser has had the chance to handle input and draw: a
+ * long piece of start-up work split at such points never blocks the page for long.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

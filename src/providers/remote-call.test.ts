@@ -121,3 +121,66 @@ describe('cookies on requests', () => {
     sent.forEach((r) => r.flush('[]'));
   });
 });
+
+describe('a read that the page began before the app started', () => {
+  let http: HttpTestingController;
+  let main: MainProvider;
+  const early = globalThis as { travoroEarly?: Record<string, unknown> };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const ports = makeTestPorts();
+    ports.settings.requestTimeoutMs = TIMEOUT_MS;
+    TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
+    http = TestBed.inject(HttpTestingController);
+    main = TestBed.inject(MainProvider);
+  });
+
+  afterEach(() => {
+    delete early.travoroEarly;
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  function began(reply: Promise<unknown>): void {
+    reply.catch(() => undefined);
+    early.travoroEarly = { [`${main.url}offers`]: reply };
+  }
+
+  it('is taken once for its address: the next request of it goes out afresh', async () => {
+    began(Promise.resolve({ status: 200, text: '[{"offers_id":1}]' }));
+    await expect(main.getRemoteData(queryText('offers'))).resolves.toEqual([{ offers_id: 1 }]);
+    http.expectNone(() => true);
+    const again = main.getRemoteData(queryText('offers'));
+    http.expectOne(`${main.url}offers`).flush('[]');
+    await expect(again).resolves.toEqual([]);
+  });
+
+  it('is not taken by a request for another address', async () => {
+    began(Promise.resolve({ status: 200, text: '[]' }));
+    const other = main.getRemoteData(queryText('offers', ['page_no', 2]));
+    http.expectOne(() => true).flush('[{"offers_id":11}]');
+    await expect(other).resolves.toEqual([{ offers_id: 11 }]);
+    expect(Object.keys(early.travoroEarly ?? {})).toHaveLength(1);
+  });
+
+  it.each([
+    ['HTTP 500', () => Promise.resolve({ status: 500, text: 'oops' }), 'http', 500],
+    [
+      'a body that is not JSON',
+      () => Promise.resolve({ status: 200, text: '<html>' }),
+      'not-json',
+      undefined,
+    ],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'network', undefined],
+    ['something that is no reply', () => Promise.resolve('text'), 'network', undefined],
+    ['no answer at all', () => new Promise(() => undefined), 'timeout', undefined],
+  ])('fails as the app’s own request would after %s', async (_, reply, kind, status) => {
+    began(reply());
+    const outcome = main.getRemoteData(queryText('offers')).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(error).toMatchObject({ kind, status });
+  });
+});

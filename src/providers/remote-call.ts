@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
+import { EarlyReadTimeout, earlyWithin, takeEarlyRead, type EarlyReply } from '../app/early-reads';
 import { APP_SETTINGS } from '../app/settings';
 import { RequestFailure } from './request-failure';
 
@@ -21,6 +22,8 @@ export class RemoteCall {
   private readonly withCredentials = this.settings.SendCredentials;
 
   get(url: string): Promise<unknown> {
+    const early = takeEarlyRead(url);
+    if (early) return this.fromEarly(early);
     const withCredentials = this.withCredentials;
     return this.send(this.http.get(url, { responseType: 'text', withCredentials }));
   }
@@ -31,6 +34,20 @@ export class RemoteCall {
     return this.send(this.http.post(url, body, { headers, responseType: 'text', withCredentials }));
   }
 
+  /** A read the page began before the app started, judged as if the app had sent it. */
+  private async fromEarly(read: Promise<EarlyReply>): Promise<unknown> {
+    let reply: EarlyReply;
+    try {
+      reply = await earlyWithin(read, this.settings.requestTimeoutMs);
+    } catch (error) {
+      throw new RequestFailure(error instanceof EarlyReadTimeout ? 'timeout' : 'network');
+    }
+    if (reply.status < 200 || reply.status >= 300) {
+      throw new RequestFailure(reply.status > 0 ? 'http' : 'network', reply.status);
+    }
+    return parsed(reply.text);
+  }
+
   private async send(request: ReturnType<HttpClient['get']>): Promise<unknown> {
     let text: unknown;
     try {
@@ -39,11 +56,15 @@ export class RemoteCall {
       throw toFailure(error);
     }
     if (typeof text !== 'string') throw new RequestFailure('not-json'); // no body at all
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new RequestFailure('not-json');
-    }
+    return parsed(text);
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailure('not-json');
   }
 }
 

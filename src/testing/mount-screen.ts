@@ -39,6 +39,8 @@ export async function mountScreen<T>(
   const ports = makeTestPorts(stored);
   arrange(ports);
   TestBed.configureTestingModule({ imports: [screen], providers: provideTestPorts(ports) });
+  // Screens with parts that load their own code (`@defer`) need their metadata resolved first.
+  await TestBed.compileComponents();
   const stack = recordingStack();
   TestBed.inject(AppNav).attach(stack);
   const fixture = TestBed.createComponent(screen);

@@ -1,4 +1,5 @@
 import {
+  afterEveryRender,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -21,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
+import { FirstPaint } from '../../app/first-paint';
 import type { LoaderHandle, ToastHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 import { DevicePort } from '../../platform/device/device.port';
@@ -124,6 +126,8 @@ export class HomePage {
   readonly maximumPage = signal<unknown>(undefined);
   readonly monthFilter = signal<FilterValue>(null);
   readonly countryFilter = signal<FilterValue>(null);
+  /** The feed's list is drawn (its code has arrived): only then can it be measured. */
+  readonly feedDrawn = signal(false);
   /** Page 1 could not be fetched: a message with a retry stands in for the feed. */
   readonly loadFailed = signal(false);
   private monthCountryFailed = false;
@@ -188,7 +192,31 @@ export class HomePage {
     this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
+    this.watchFeedDrawing();
     afterNextRender(() => this.firstLoad());
+  }
+
+  /**
+   * Follows the drawing of the feed, whose code arrives after the screen's (`@defer`): marks it
+   * drawn for paging, and takes index.html's picture of the first cards away once this screen
+   * has drawn its own cards, or its message, or found the feed empty.
+   */
+  private watchFeedDrawing(): void {
+    const firstPaint = inject(FirstPaint);
+    let pictureGone = false;
+    const watch = afterEveryRender(() => {
+      if (!this.feedDrawn() && this.host.querySelector('.feed')) this.feedDrawn.set(true);
+      const offers = this.offersList();
+      if (!pictureGone) {
+        pictureGone =
+          this.loadFailed() ||
+          (offers !== undefined &&
+            (offers.length === 0 || !!this.host.querySelector('app-offer-card')));
+        if (pictureGone) firstPaint.feedShown();
+      }
+      if (pictureGone && this.feedDrawn()) watch.destroy();
+    });
+    inject(DestroyRef).onDestroy(() => watch.destroy());
   }
 
   tokenRegister(): void {
@@ -270,7 +298,7 @@ export class HomePage {
   private keepScreenFilled(): void {
     const injector = inject(Injector);
     effect(() => {
-      if (!this.pagingReady()) return;
+      if (!this.pagingReady() || !this.feedDrawn()) return;
       this.shownOffers(); // measured again, once drawn, whenever the shown cards change
       afterNextRender(
         () =>

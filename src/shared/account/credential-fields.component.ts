@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
 import { ControlContainer, FormGroupDirective, ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputControl } from '../forms/ion-input-control';
 
 /**
  * The e-mail and password inputs that the sign-in and registration forms share. They bind to
@@ -8,7 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
  */
 @Component({
   selector: 'app-credential-fields',
-  imports: [ReactiveFormsModule, IonInput],
+  imports: [ReactiveFormsModule, IonInputControl],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [{ provide: ControlContainer, useExisting: FormGroupDirective }],
   template: `
