@@ -203,6 +203,8 @@ test.describe('walking the menus', () => {
   }) => {
     await firstLaunch(page, server, 'English');
     await expect(shownTitle(page)).toHaveText('HOME');
+    // the menus' code arrives once the home screen has switched one on
+    await expect(page.locator('ion-menu[side="start"] ion-item').first()).toBeAttached();
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu[side="start"]') as HTMLIonMenuElement;
       const sliding = new Promise((resolve) =>

@@ -143,6 +143,8 @@ export class HomePage {
    * which page is the last). */
   private lastPageEmpty = false;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** Nobody is signed in: this screen only hands over to sign-in. */
+  readonly handingOver = this.localStorage.get('userId') === '';
 
   readonly half = computed(() => ruleA(this.language()));
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
@@ -182,10 +184,10 @@ export class HomePage {
       this.tokenRegister();
       this.fcmPush();
     }
-    if (this.localStorage.get('userId') === '') {
-      // Only on its way to sign-in: no indicator that would be taken down at once, and no side
+    if (this.handingOver) {
+      // Only on its way to sign-in: no indicator that would be taken down at once, no side
       // menus, which open for a signed-in user only (the home screen after sign-in switches
-      // them); the start of the sign-in screen pays for neither.
+      // them), and nothing drawn; the start of the sign-in screen pays for none of them.
       void this.nav.setRoot('LoginPage');
       return;
     }
