@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,9 @@ import { startTestServer, type TestServer } from './test-server.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SCRIPT = `export const texts = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `line ${i}`))};\n`;
-const INDEX = `<!doctype html><html><head><title>Travoro</title><style>${'body{margin:0}'.repeat(80)}</style></head><body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>`;
+// The page's own first-paint script, with a line end of the kind an editor on Windows writes.
+const INLINE_SCRIPT = "\n  document.documentElement.dataset.firstScreen = 'language';\r\n";
+const INDEX = `<!doctype html><html><head><title>Travoro</title><script>${INLINE_SCRIPT}</script><style>${'body{margin:0}'.repeat(80)}</style></head><body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>`;
 const SETTINGS = '{"ServerBase":"https://offers.example"}';
 
 let server: TestServer;
@@ -140,6 +143,13 @@ describe('the build, as the offers server delivers it', () => {
     const again = await get(url, { ...headers, 'if-none-match': String(first.headers['etag']) });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('lets index.html run its own inline script, named by its hash, and no other', async () => {
+    const hash = createHash('sha256').update(INLINE_SCRIPT.replace(/\r\n/g, '\n')).digest('base64');
+    const policy = String((await get('/')).headers['content-security-policy']);
+    const scriptSrc = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   it('gives each coding its own validator, so a cache never mixes them up', async () => {

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 
-/** Which screen index.html painted (public/first-paint.js), by the screen element's name. */
+/** Which screen index.html painted (the script of index.html), by the screen element's name. */
 const PAINTED_SCREENS: Readonly<Record<string, string>> = {
   language: 'APP-LANGUAGE-PAGE',
   login: 'APP-LOGIN-PAGE',
@@ -11,7 +11,7 @@ const PAINTED_SCREENS: Readonly<Record<string, string>> = {
 export const FIRST_PAINT_LIMIT_MS = 15000;
 
 /**
- * index.html paints the first screen before the app has started (public/first-paint.js chooses
+ * index.html paints the first screen before the app has started (its own script chooses
  * it, the page's own HTML and CSS draw it); this takes that picture away once the app shows the
  * screen itself, so the picture turns into the screen without a blank frame or a shift. When the
  * app shows another screen first (the start failed, or came to another choice), the picture goes

@@ -1,18 +1,24 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 /**
- * The policy the built app runs under: its scripts and workers come from this server only, no
- * inline script runs; styles may be inline because Ionic writes style attributes; pictures may
- * also be data: and blob: addresses (the picture preview of the offer form). No page may frame
- * the app.
+ * The policy the built app runs under: its scripts and workers come from this server only, and
+ * of inline scripts only those of the built index.html, each named by its hash (`scriptHashes`);
+ * styles may be inline because Ionic writes style attributes; pictures may also be data: and
+ * blob: addresses (the picture preview of the offer form). No page may frame the app.
  */
-export function contentSecurityPolicy(connectOrigins: readonly string[]) {
+export function contentSecurityPolicy(
+  connectOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
+) {
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", ...scriptHashes],
       styleSrc: ["'self'", "'unsafe-inline'"],
       // pictures come from the offers server the app is set to, which may be another origin
       imgSrc: ["'self'", 'data:', 'blob:', ...connectOrigins],
@@ -31,9 +37,12 @@ export function contentSecurityPolicy(connectOrigins: readonly string[]) {
 type HelmetOptions = Parameters<typeof fastifyHelmet>[1];
 
 /** For the app's page and files: the whole set, with the policy the app runs under. */
-function appHeaders(connectOrigins: readonly string[]): HelmetOptions {
+function appHeaders(
+  connectOrigins: readonly string[],
+  scriptHashes: readonly string[],
+): HelmetOptions {
   return {
-    contentSecurityPolicy: contentSecurityPolicy(connectOrigins),
+    contentSecurityPolicy: contentSecurityPolicy(connectOrigins, scriptHashes),
     // Pictures and the API are read by the phone shells, which run on other origins.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // This server speaks plain HTTP; a TLS proxy in front of it sets HSTS.
@@ -87,12 +96,38 @@ export async function helmetHeaders(options: HelmetOptions): Promise<Record<stri
   }
 }
 
+/**
+ * The CSP sources (`'sha256-…'`) of the inline scripts of the build's index.html: the page paints
+ * its first screen with one, before the app's code has arrived. Read once at start, so a build
+ * made while the server runs has its first paint refused (the app itself starts as ever) until
+ * the server starts again. None without a build.
+ */
+export function inlineScriptHashes(appDir: string): string[] {
+  let page: string;
+  try {
+    page = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  const hashes: string[] = [];
+  for (const [, attributes = '', text = ''] of page.matchAll(
+    /<script\b([^>]*)>([\s\S]*?)<\/script>/gi,
+  )) {
+    if (/\bsrc\s*=/i.test(attributes) || text.trim() === '') continue;
+    // what the browser hashes: the text as parsed, its line ends made "\n"
+    const source = text.replace(/\r\n?/g, '\n');
+    hashes.push(`'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
 /** Security headers on every answer: the app's page and files, the API and the pictures. */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   connectOrigins: readonly string[],
+  scriptHashes: readonly string[] = [],
 ): Promise<void> {
-  const forApp = await helmetHeaders(appHeaders(connectOrigins));
+  const forApp = await helmetHeaders(appHeaders(connectOrigins, scriptHashes));
   const forApi = await helmetHeaders(API_HEADERS);
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
