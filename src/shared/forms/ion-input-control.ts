@@ -1,13 +1,25 @@
-import { Directive, ElementRef, forwardRef, inject } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  forwardRef,
+  inject,
+  Injector,
+  type AfterViewInit,
+} from '@angular/core';
+import { NG_VALUE_ACCESSOR, NgControl, type ControlValueAccessor } from '@angular/forms';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
+
+/** The form states Ionic's styles read, as `ion-` twins of Angular's `ng-` classes. */
+const STATES = ['valid', 'invalid', 'pending', 'touched', 'untouched', 'dirty', 'pristine'];
 
 /**
  * Binds Ionic's `<ion-input>` element to a reactive form control. Ionic's own Angular wrapper
  * reaches its shared module, which brings Angular's router into whichever chunk holds the
  * sign-in screen; this does the wrapper's form work on the element itself: what the user types
  * is the control's value, leaving the field touches it, the control's value and disabled state
- * are the field's. The element's other properties are bound directly in the templates.
+ * are the field's, and its state classes (`ion-invalid`, `ion-touched`, …) follow the control
+ * for Ionic's styles. The element's other properties are bound directly in the templates.
  */
 @Directive({
   // eslint-disable-next-line @angular-eslint/directive-selector -- it binds Ionic's own element
@@ -20,13 +32,24 @@ import { defineCustomElement } from '@ionic/core/components/ion-input.js';
     '(ionBlur)': 'left()',
   },
 })
-export class IonInputControl implements ControlValueAccessor {
+export class IonInputControl implements ControlValueAccessor, AfterViewInit {
   private readonly field = inject<ElementRef<HTMLIonInputElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private onChange: (value: unknown) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
   constructor() {
     defineCustomElement();
+  }
+
+  ngAfterViewInit(): void {
+    // Looked up now, not injected: the control itself is built from this accessor.
+    const control = this.injector.get(NgControl, null)?.control;
+    if (!control) return;
+    const events = control.events.subscribe(() => this.mirrorStates());
+    this.destroyRef.onDestroy(() => events.unsubscribe());
+    this.mirrorStates();
   }
 
   typed(event: Event): void {
@@ -52,5 +75,14 @@ export class IonInputControl implements ControlValueAccessor {
 
   setDisabledState(disabled: boolean): void {
     this.field.disabled = disabled;
+  }
+
+  /** After Angular has set its `ng-` classes for this round. */
+  private mirrorStates(): void {
+    requestAnimationFrame(() => {
+      for (const state of STATES) {
+        this.field.classList.toggle(`ion-${state}`, this.field.classList.contains(`ng-${state}`));
+      }
+    });
   }
 }
