@@ -47,8 +47,12 @@ const ARABIC = [
 ];
 const ICONS = ['home', 'briefcase', 'heart', 'contacts', 'notifications', 'pricetags', 'share'];
 
-async function mountMenus(company = false) {
+async function mountMenus(
+  company = false,
+  switchedOn: ('EngMenu' | 'ArMenu')[] = ['EngMenu', 'ArMenu'],
+) {
   const screen = await mountScreen(MenusHost);
+  for (const id of switchedOn) TestBed.inject(MenuState).set(id, true);
   screen.page.isCompany.set(company);
   await screen.settle();
   const root = screen.fixture.nativeElement as HTMLElement;
@@ -66,6 +70,18 @@ async function mountMenus(company = false) {
 }
 
 describe('SideMenusComponent', () => {
+  it('draws a menu’s entries once it is first switched on, and keeps them', async () => {
+    const menus = await mountMenus(false, ['EngMenu']);
+    expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+    expect(menus.items('ArMenu')).toHaveLength(0);
+    const state = TestBed.inject(MenuState);
+    state.set('EngMenu', false);
+    state.set('ArMenu', true);
+    await menus.settle();
+    expect(menus.items('ArMenu')).toHaveLength(ARABIC.length + 1);
+    expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+  });
+
   it('shows the English menu from the left: icon, then label, and logout last', async () => {
     const menus = await mountMenus();
     expect(menus.menu('EngMenu').getAttribute('side')).toBe('start');

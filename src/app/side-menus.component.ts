@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -25,6 +33,11 @@ import { MenuState } from '../platform/ui/menu-state';
 import { MenuGate } from './menu-gate';
 import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
+
+interface ListedMenus {
+  readonly eng: boolean;
+  readonly ar: boolean;
+}
 
 /** One row as a menu shows it: a table entry, "Add Offer" or logout. */
 interface MenuRow {
@@ -76,6 +89,18 @@ export class SideMenusComponent {
   protected readonly gate = inject(MenuGate);
   private readonly sliding = new Set<EventTarget>();
   private readonly closeWhenOpen = new Set<EventTarget>();
+  /**
+   * A menu's entries are drawn once the menu is first switched on, and kept: the menu of the
+   * language not in use costs nothing at start (drawing both menus whole was the longest task
+   * of a start on the home feed).
+   */
+  protected readonly listed = linkedSignal<ListedMenus, ListedMenus>({
+    source: () => ({ eng: this.menus.isEnabled('EngMenu'), ar: this.menus.isEnabled('ArMenu') }),
+    computation: (now, before) => ({
+      eng: now.eng || !!before?.value.eng,
+      ar: now.ar || !!before?.value.ar,
+    }),
+  });
   protected readonly rows = {
     eng: computed(() => this.rowsOf('eng')),
     ar: computed(() => this.rowsOf('ar')),
