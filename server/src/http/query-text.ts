@@ -12,6 +12,8 @@ export interface QueryText {
 export const MAX_QUERY_PAIRS = 20;
 
 function decode(part: string): string | null {
+  // Most parts (query names, page numbers) hold no escape at all.
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {
