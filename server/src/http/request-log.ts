@@ -83,7 +83,7 @@ class RequestLines extends LogController {
     }
     if (!LINE_LEVELS.has(reply.log.level)) return;
     this.sink.write(
-      `{"level":"info"${isoTime()},"reqId":${quoted(String(request.id))},` +
+      `{"level":"info"${isoTime()},"reqId":${JSON.stringify(request.id)},` +
         `"method":${quoted(request.method)},"route":${quoted(routeOf(request))},` +
         `"status":${reply.statusCode},"ms":${elapsedMs(reply)},"msg":"request"}\n`,
     );
@@ -112,13 +112,24 @@ function lineFields(request: FastifyRequest, reply: FastifyReply) {
 
 let timeMs = 0;
 let timeText = '';
+let secondMs = Number.NaN;
+let secondText = '';
 
-/** The ISO time of a line, made once per millisecond: a busy server writes many lines in one. */
+/**
+ * The ISO time of a line, made once per millisecond from its second's text: a busy server
+ * writes many lines in one.
+ */
 function isoTime(): string {
   const now = Date.now();
   if (now !== timeMs) {
     timeMs = now;
-    timeText = `,"time":"${new Date(now).toISOString()}"`;
+    const millis = now % 1000;
+    if (now - millis !== secondMs) {
+      secondMs = now - millis;
+      // "2026-01-02T03:04:05." of "2026-01-02T03:04:05.678Z"
+      secondText = `,"time":"${new Date(secondMs).toISOString().slice(0, 20)}`;
+    }
+    timeText = `${secondText}${String(millis).padStart(3, '0')}Z"`;
   }
   return timeText;
 }
