@@ -78,7 +78,10 @@ class RequestLines extends LogController {
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
     if (error) {
-      reply.log.warn({ ...lineFields(request, reply), fault: error.message }, 'request ended early');
+      reply.log.warn(
+        { ...lineFields(request, reply), fault: error.message },
+        'request ended early',
+      );
       return;
     }
     if (!LINE_LEVELS.has(reply.log.level)) return;
