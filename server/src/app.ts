@@ -42,7 +42,6 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
     { parseAs: 'string' },
     (_request, body, done) => done(null, body),
   );
-  await app.register(fastifyCookie);
   // Limits are taken where a route needs them (sign-in, registration), not on every request.
   // Their counts are in the database, shared by every server process.
   await app.register(fastifyRateLimit, {
@@ -55,11 +54,16 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
   await registerCompression(app);
 
   registerReadQueries(app, context);
-  registerAccountRequests(app, context);
-  registerReviewPost(app, context);
-  registerOfferPost(app, context);
-  registerTokenPost(app, context);
   registerPictureFiles(app, context);
+  // Cookies are read and set only by the routes that take a session; the plugin's two hooks
+  // stay off the feed, the pictures and the web app, which are most of the traffic.
+  await app.register(async (withSessions) => {
+    await withSessions.register(fastifyCookie);
+    registerAccountRequests(withSessions, context);
+    registerReviewPost(withSessions, context);
+    registerOfferPost(withSessions, context);
+    registerTokenPost(withSessions, context);
+  });
   await registerWebApp(app, config.appDir);
   return app;
 }

@@ -12,8 +12,29 @@ export function chooseCoding(
   offered: readonly ContentCoding[],
 ): ContentCoding | null {
   if (header === undefined) return null;
+  if (typeof header !== 'string') return weighCodings(header.join(','), offered);
+  // Clients send one of a handful of Accept-Encoding texts, so their answers are kept.
+  let answers = knownAnswers.get(offered);
+  if (answers === undefined) {
+    answers = new Map();
+    knownAnswers.set(offered, answers);
+  }
+  let answer = answers.get(header);
+  if (answer === undefined) {
+    answer = weighCodings(header, offered);
+    if (answers.size >= MAX_KNOWN_ANSWERS) answers.clear();
+    answers.set(header, answer);
+  }
+  return answer;
+}
+
+/** Answers of `chooseCoding` per list of offered codings, by Accept-Encoding text. */
+const knownAnswers = new WeakMap<readonly ContentCoding[], Map<string, ContentCoding | null>>();
+const MAX_KNOWN_ANSWERS = 64;
+
+function weighCodings(header: string, offered: readonly ContentCoding[]): ContentCoding | null {
   const weights = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     if (name === '') continue;
     const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
@@ -35,9 +56,28 @@ export function chooseCoding(
 /** Adds a request header to the reply's Vary list, keeping what is there (such as Origin). */
 export function varyOn(reply: FastifyReply, header: string): void {
   const current = reply.getHeader('Vary');
+  if (current === undefined) {
+    reply.header('Vary', header);
+    return;
+  }
   const list =
     typeof current === 'string' ? current : Array.isArray(current) ? current.join(', ') : '';
+  // The lists are the server's own (Origin, then this), so the few there are stay worked out.
+  const key = `${list}\n${header}`;
+  let joined = joinedLists.get(key);
+  if (joined === undefined) {
+    joined = withName(list, header);
+    if (joinedLists.size >= 64) joinedLists.clear();
+    joinedLists.set(key, joined);
+  }
+  if (joined !== null) reply.header('Vary', joined);
+}
+
+const joinedLists = new Map<string, string | null>();
+
+/** The Vary list with `header` added, or null when it names it (or "*") already. */
+function withName(list: string, header: string): string | null {
   const names = list.split(',').map((name) => name.trim().toLowerCase());
-  if (names.includes(header.toLowerCase()) || names.includes('*')) return;
-  reply.header('Vary', list.trim() === '' ? header : `${list}, ${header}`);
+  if (names.includes(header.toLowerCase()) || names.includes('*')) return null;
+  return list.trim() === '' ? header : `${list}, ${header}`;
 }

@@ -12,6 +12,8 @@ export interface QueryText {
 export const MAX_QUERY_PAIRS = 20;
 
 function decode(part: string): string | null {
+  // Most parts (query names, page numbers) hold no escape at all.
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {
@@ -23,16 +25,19 @@ function decode(part: string): string | null {
 export function parseQueryText(url: string): QueryText | null {
   const start = url.indexOf('?');
   const raw = start < 0 ? '' : url.slice(start + 1);
-  const pairs = raw.split('&').filter((pair) => pair !== '');
-  if (pairs.length > MAX_QUERY_PAIRS) return null;
+  const pairs = raw.split('&');
   const values = new Map<string, string>();
   let name = '';
-  for (const [index, pair] of pairs.entries()) {
+  let count = 0;
+  for (const pair of pairs) {
+    if (pair === '') continue;
+    count += 1;
+    if (count > MAX_QUERY_PAIRS) return null;
     const equals = pair.indexOf('=');
     const key = decode(equals < 0 ? pair : pair.slice(0, equals));
-    const value = decode(equals < 0 ? '' : pair.slice(equals + 1));
+    const value = equals < 0 ? '' : decode(pair.slice(equals + 1));
     if (key === null || value === null) return null;
-    if (index === 0) name = key;
+    if (count === 1) name = key;
     if (!values.has(key)) values.set(key, value);
   }
   return { name, values };

@@ -44,40 +44,95 @@ export function stderrSink(): LogSink & { flush(): void } {
   };
 }
 
+/** JSON texts of the few strings a request line repeats (methods, route patterns). */
+const quotedTexts = new Map<string, string>();
+
+function quoted(text: string): string {
+  let json = quotedTexts.get(text);
+  if (json === undefined) {
+    json = JSON.stringify(text);
+    // Route patterns and methods are few; anything else is quoted each time.
+    if (quotedTexts.size < 256) quotedTexts.set(text, json);
+  }
+  return json;
+}
+
+/** The log levels at which a line per request is written. */
+const LINE_LEVELS = new Set(['info', 'debug', 'trace']);
+
 /**
  * One line per answered request: method, route pattern (never the address as sent), status and
  * time. Query strings, bodies, cookies and tokens are never written. Fastify's own request lines
  * stay off (the incoming line carries the address with its query string, and the sign-in
  * protocol puts the password there); this replaces its "request completed" line, which costs no
  * extra hook on the feed's path.
+ *
+ * The line of a request that ended well is put together here, in the very form pino gives it
+ * (level, time, the fields, msg), and handed to the sink directly: pino's generic serialiser was
+ * a good part of a feed request's time. Every value in it is a number or a quoted JSON text.
  */
 class RequestLines extends LogController {
-  constructor() {
+  constructor(private readonly sink: LogSink) {
     super({ disableRequestLogging: true });
   }
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
-    const line = {
-      reqId: request.id,
-      method: request.method,
-      route: request.routeOptions.url ?? '(no route)',
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 100) / 100,
-    };
-    if (error) reply.log.warn({ ...line, fault: error.message }, 'request ended early');
-    else reply.log.info(line, 'request');
+    if (error) {
+      reply.log.warn(
+        { ...lineFields(request, reply), fault: error.message },
+        'request ended early',
+      );
+      return;
+    }
+    if (!LINE_LEVELS.has(reply.log.level)) return;
+    this.sink.write(
+      `{"level":"info"${isoTime()},"reqId":${JSON.stringify(request.id)},` +
+        `"method":${quoted(request.method)},"route":${quoted(routeOf(request))},` +
+        `"status":${reply.statusCode},"ms":${elapsedMs(reply)},"msg":"request"}\n`,
+    );
   }
+}
+
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? '(no route)';
+}
+
+function elapsedMs(reply: FastifyReply): number {
+  const ms = Math.round(reply.elapsedTime * 100) / 100;
+  // A JSON number in any case (a clock that failed gives no NaN on the line).
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function lineFields(request: FastifyRequest, reply: FastifyReply) {
+  return {
+    reqId: request.id,
+    method: request.method,
+    route: routeOf(request),
+    status: reply.statusCode,
+    ms: elapsedMs(reply),
+  };
 }
 
 let timeMs = 0;
 let timeText = '';
+let secondMs = Number.NaN;
+let secondText = '';
 
-/** The ISO time of a line, made once per millisecond: a busy server writes many lines in one. */
+/**
+ * The ISO time of a line, made once per millisecond from its second's text: a busy server
+ * writes many lines in one.
+ */
 function isoTime(): string {
   const now = Date.now();
   if (now !== timeMs) {
     timeMs = now;
-    timeText = `,"time":"${new Date(now).toISOString()}"`;
+    const millis = now % 1000;
+    if (now - millis !== secondMs) {
+      secondMs = now - millis;
+      // "2026-01-02T03:04:05." of "2026-01-02T03:04:05.678Z"
+      secondText = `,"time":"${new Date(secondMs).toISOString().slice(0, 20)}`;
+    }
+    timeText = `${secondText}${String(millis).padStart(3, '0')}Z"`;
   }
   return timeText;
 }
@@ -95,7 +150,7 @@ export function loggerOptions(
       timestamp: isoTime,
       formatters: { level: (label: string) => ({ level: label }) },
     },
-    logController: new RequestLines(),
+    logController: new RequestLines(sink),
     // No child logger per request (a cost on every feed request): the lines name the request id.
     childLoggerFactory: (logger) => logger,
   };

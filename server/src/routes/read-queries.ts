@@ -77,6 +77,25 @@ const READ_QUERIES = new Map<string, ReadQuery>([
 
 const CODINGS = ['br', 'gzip'] as const;
 
+/**
+ * Read queries by address: the feed's few addresses come again and again. These addresses hold
+ * no secret (sign-in and registration are posts to another route), and the cache is bounded.
+ */
+const knownQueries = new Map<string, QueryText | null>();
+const MAX_KNOWN_QUERIES = 1000;
+const MAX_KNOWN_ADDRESS_LENGTH = 200;
+
+function readQueryOf(url: string): QueryText | null {
+  if (url.length > MAX_KNOWN_ADDRESS_LENGTH) return parseQueryText(url);
+  let query = knownQueries.get(url);
+  if (query === undefined) {
+    query = parseQueryText(url);
+    if (knownQueries.size >= MAX_KNOWN_QUERIES) knownQueries.clear();
+    knownQueries.set(url, query);
+  }
+  return query;
+}
+
 function sendAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -104,7 +123,7 @@ export function registerReadQueries(app: FastifyInstance, context: ServerContext
   // Compressed here rather than by the plugin (see compression.ts), and not an async handler:
   // the feed, the busiest query, is answered without a promise or a hook of its own.
   app.get('/provider/main_2.php', { compress: false }, (request, reply) => {
-    const query = parseQueryText(request.url);
+    const query = readQueryOf(request.url);
     const run = query ? READ_QUERIES.get(query.name) : undefined;
     const answer =
       query && run
