@@ -170,6 +170,11 @@ test('a signed-in start paints the first cards before the app runs, and the feed
 }) => {
   const feed = await wholeFeed<WireOffer & { offers_img: string }>(request);
   await signIn(page, server);
+  // the second offer is a favourite: its painted heart is drawn filled
+  await page.evaluate(
+    (id) => localStorage.setItem('travoro.kv.favourite', JSON.stringify(['-1', String(id)])),
+    feed[1]?.offers_id,
+  );
   const firstPages: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/provider/main_2.php?offers')) firstPages.push(r.url());
@@ -189,6 +194,8 @@ test('a signed-in start paints the first cards before the app runs, and the feed
   await expect
     .poll(() => painted.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
+  await expect(page.locator('#first-paint .fp-card.fp-liked')).toHaveCount(1);
+  await expect(page.locator('#first-paint .fp-card').nth(1)).toHaveClass(/fp-liked/);
 
   release();
   const cards = page.locator('app-home-page app-offer-card');
