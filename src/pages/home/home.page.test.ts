@@ -1,3 +1,4 @@
+import { DeferBlockState } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import type { Offer } from '../../providers/records';
 import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
@@ -355,6 +356,18 @@ describe('HomePage', () => {
       expect(scrollControl()).toBeNull();
       expect(el().querySelectorAll('ion-select-option')).toHaveLength(0);
     });
+  });
+
+  it('says so when the feed’s own code cannot be fetched, and Try again starts the app afresh', async () => {
+    await open();
+    await firstLoad({ month: [], country: [], maximum_page: 1 });
+    const [feed] = await screen.fixture.getDeferBlocks();
+    await feed?.render(DeferBlockState.Error);
+    expect(el().querySelector('[role="alert"]')?.textContent).toContain(
+      'The offers server could not be reached',
+    );
+    (el().querySelector('ion-button.retry') as HTMLElement).click();
+    expect(screen.ports.device.calls).toContain('restart');
   });
 
   describe('filters', () => {

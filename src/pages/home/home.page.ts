@@ -107,6 +107,7 @@ export class HomePage {
   private readonly userLanguage = inject(UserLanguage);
   private readonly main = inject(MainProvider);
   private readonly pushHandling = inject(PushHandling);
+  private readonly device = inject(DevicePort);
 
   readonly pagination = signal(1);
   readonly hasMoreData = signal(true);
@@ -180,7 +181,7 @@ export class HomePage {
     });
     this.keepScreenFilled();
     // A plain browser neither registers for pushes nor handles them.
-    if (inject(DevicePort).isNativePlatform()) {
+    if (this.device.isNativePlatform()) {
       this.tokenRegister();
       this.fcmPush();
     }
@@ -389,6 +390,11 @@ export class HomePage {
 
   monthFilterChange(value: unknown): boolean {
     return monthFilterChange(value);
+  }
+
+  /** The feed's own code did not arrive: the app starts afresh, which fetches it again. */
+  restartApp(): void {
+    this.device.restart();
   }
 
   details(offer: Offer): void {

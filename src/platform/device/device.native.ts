@@ -23,4 +23,9 @@ export class NativeDevicePort extends DevicePort {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
+
+  /** The web view loads the app's page again, from the app's own files. */
+  restart(): void {
+    globalThis.location.reload();
+  }
 }
