@@ -28,22 +28,3 @@ function checked(reply: unknown): EarlyReply {
   if (typeof status !== 'number' || typeof text !== 'string') throw new Error('no reply');
   return { status, text };
 }
-
-/** The early read's answer, or a rejection once `ms` have passed without one. */
-export function earlyWithin(read: Promise<EarlyReply>, ms: number): Promise<EarlyReply> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new EarlyReadTimeout()), ms);
-    read.then(
-      (reply) => {
-        clearTimeout(timer);
-        resolve(reply);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-export class EarlyReadTimeout extends Error {}

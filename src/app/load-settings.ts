@@ -1,5 +1,6 @@
-import { earlyWithin, takeEarlyRead } from './early-reads';
+import { takeEarlyRead } from './early-reads';
 import { defaultSettings, type AppSettings } from './settings';
+import { within } from './time-limit';
 
 /**
  * Reads "settings.json" beside index.html and lays its values of the right type over the
@@ -46,7 +47,7 @@ const SETTINGS_TIMEOUT_MS = 5000;
 async function readJson(url: string): Promise<unknown> {
   const early = takeEarlyRead(new URL(url, globalThis.location.href).href);
   if (early) {
-    const reply = await earlyWithin(early, SETTINGS_TIMEOUT_MS);
+    const reply = await within(early, SETTINGS_TIMEOUT_MS);
     return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : null;
   }
   const controller = new AbortController();

@@ -1,9 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import { KeyValueStore } from '../providers/key-value/key-value-store';
 import type { ScreenName } from './screens';
+import { within } from './time-limit';
 
 /** A store that does not answer at start counts as failed, so the user gets the retry screen. */
 export const START_READ_TIMEOUT_MS = 10000;
+const STORE_SILENT = 'store did not answer';
 
 /** What start-up learns from the store: the first screen and the stored language, if any. */
 export interface StartChoice {
@@ -22,7 +24,7 @@ export class StartUp {
    * store fails or stays silent.
    */
   async chooseRoot(): Promise<StartChoice> {
-    const record = await withTimeout(this.store.get('userData'));
+    const record = await within(this.store.get('userData'), START_READ_TIMEOUT_MS, STORE_SILENT);
     const chosen = typeof record === 'object' && record !== null && 'language' in record;
     return {
       root: chosen ? 'HomePage' : 'LanguagePage',
@@ -35,26 +37,7 @@ export class StartUp {
    * no list at all (nothing stored, or unreadable) is replaced by the fresh list.
    */
   async ensureFavourites(): Promise<void> {
-    const stored = await withTimeout(this.store.get('favourite'));
+    const stored = await within(this.store.get('favourite'), START_READ_TIMEOUT_MS, STORE_SILENT);
     if (!Array.isArray(stored)) await this.store.set('favourite', ['-1']);
   }
-}
-
-function withTimeout<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('store did not answer')),
-      START_READ_TIMEOUT_MS,
-    );
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -9,15 +9,20 @@ import { Dataservice } from './user/dataservice';
 
 const TIMEOUT_MS = 200;
 
+/** The app's requests over the test fakes, with a short time-out and fake timers. */
+function withShortTimeout(): HttpTestingController {
+  vi.useFakeTimers();
+  const ports = makeTestPorts();
+  ports.settings.requestTimeoutMs = TIMEOUT_MS;
+  TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
+  return TestBed.inject(HttpTestingController);
+}
+
 describe('a request that goes wrong', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    const ports = makeTestPorts();
-    ports.settings.requestTimeoutMs = TIMEOUT_MS;
-    TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
-    http = TestBed.inject(HttpTestingController);
+    http = withShortTimeout();
   });
 
   afterEach(() => {
@@ -128,11 +133,7 @@ describe('a read that the page began before the app started', () => {
   const early = globalThis as { travoroEarly?: Record<string, unknown> };
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    const ports = makeTestPorts();
-    ports.settings.requestTimeoutMs = TIMEOUT_MS;
-    TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
-    http = TestBed.inject(HttpTestingController);
+    http = withShortTimeout();
     main = TestBed.inject(MainProvider);
   });
 

@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
-import { EarlyReadTimeout, earlyWithin, takeEarlyRead, type EarlyReply } from '../app/early-reads';
+import { takeEarlyRead, type EarlyReply } from '../app/early-reads';
+import { OutOfTime, within } from '../app/time-limit';
 import { APP_SETTINGS } from '../app/settings';
 import { RequestFailure } from './request-failure';
 
@@ -38,9 +39,9 @@ export class RemoteCall {
   private async fromEarly(read: Promise<EarlyReply>): Promise<unknown> {
     let reply: EarlyReply;
     try {
-      reply = await earlyWithin(read, this.settings.requestTimeoutMs);
+      reply = await within(read, this.settings.requestTimeoutMs);
     } catch (error) {
-      throw new RequestFailure(error instanceof EarlyReadTimeout ? 'timeout' : 'network');
+      throw new RequestFailure(error instanceof OutOfTime ? 'timeout' : 'network');
     }
     if (reply.status < 200 || reply.status >= 300) {
       throw new RequestFailure(reply.status > 0 ? 'http' : 'network', reply.status);

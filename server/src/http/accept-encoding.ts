@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { keptAnswers } from './kept-answers.ts';
 
 export type ContentCoding = 'br' | 'gzip';
 
@@ -14,22 +15,19 @@ export function chooseCoding(
   if (header === undefined) return null;
   if (typeof header !== 'string') return weighCodings(header.join(','), offered);
   // Clients send one of a handful of Accept-Encoding texts, so their answers are kept.
-  let answers = knownAnswers.get(offered);
-  if (answers === undefined) {
-    answers = new Map();
-    knownAnswers.set(offered, answers);
+  let answerOf = knownAnswers.get(offered);
+  if (answerOf === undefined) {
+    answerOf = keptAnswers(MAX_KNOWN_ANSWERS, (text) => weighCodings(text, offered));
+    knownAnswers.set(offered, answerOf);
   }
-  let answer = answers.get(header);
-  if (answer === undefined) {
-    answer = weighCodings(header, offered);
-    if (answers.size >= MAX_KNOWN_ANSWERS) answers.clear();
-    answers.set(header, answer);
-  }
-  return answer;
+  return answerOf(header);
 }
 
 /** Answers of `chooseCoding` per list of offered codings, by Accept-Encoding text. */
-const knownAnswers = new WeakMap<readonly ContentCoding[], Map<string, ContentCoding | null>>();
+const knownAnswers = new WeakMap<
+  readonly ContentCoding[],
+  (header: string) => ContentCoding | null
+>();
 const MAX_KNOWN_ANSWERS = 64;
 
 function weighCodings(header: string, offered: readonly ContentCoding[]): ContentCoding | null {
@@ -63,17 +61,14 @@ export function varyOn(reply: FastifyReply, header: string): void {
   const list =
     typeof current === 'string' ? current : Array.isArray(current) ? current.join(', ') : '';
   // The lists are the server's own (Origin, then this), so the few there are stay worked out.
-  const key = `${list}\n${header}`;
-  let joined = joinedLists.get(key);
-  if (joined === undefined) {
-    joined = withName(list, header);
-    if (joinedLists.size >= 64) joinedLists.clear();
-    joinedLists.set(key, joined);
-  }
+  const joined = joinedList(`${list}\n${header}`);
   if (joined !== null) reply.header('Vary', joined);
 }
 
-const joinedLists = new Map<string, string | null>();
+const joinedList = keptAnswers(64, (key) => {
+  const [list = '', header = ''] = key.split('\n');
+  return withName(list, header);
+});
 
 /** The Vary list with `header` added, or null when it names it (or "*") already. */
 function withName(list: string, header: string): string | null {

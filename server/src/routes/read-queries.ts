@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { chooseCoding, varyOn } from '../http/accept-encoding.ts';
 import { COMPRESS_THRESHOLD_BYTES, compressText } from '../http/compression.ts';
+import { keptAnswers } from '../http/kept-answers.ts';
 import { parseQueryText, type QueryText } from '../http/query-text.ts';
 import { idOf, refused } from '../http/service-reply.ts';
 import { FeedPage } from '../store/feed-cache.ts';
@@ -81,19 +82,11 @@ const CODINGS = ['br', 'gzip'] as const;
  * Read queries by address: the feed's few addresses come again and again. These addresses hold
  * no secret (sign-in and registration are posts to another route), and the cache is bounded.
  */
-const knownQueries = new Map<string, QueryText | null>();
-const MAX_KNOWN_QUERIES = 1000;
 const MAX_KNOWN_ADDRESS_LENGTH = 200;
+const knownQuery = keptAnswers(1000, parseQueryText);
 
 function readQueryOf(url: string): QueryText | null {
-  if (url.length > MAX_KNOWN_ADDRESS_LENGTH) return parseQueryText(url);
-  let query = knownQueries.get(url);
-  if (query === undefined) {
-    query = parseQueryText(url);
-    if (knownQueries.size >= MAX_KNOWN_QUERIES) knownQueries.clear();
-    knownQueries.set(url, query);
-  }
-  return query;
+  return url.length > MAX_KNOWN_ADDRESS_LENGTH ? parseQueryText(url) : knownQuery(url);
 }
 
 function sendAnswer(
