@@ -14,6 +14,7 @@
  *   BENCH_APP_DIR=dist/travoro/browser npm run bench:lighthouse   uses a build that exists
  *   BENCH_RUNS=3 npm run bench:lighthouse         the median of three audits per screen
  *   BENCH_SCREENS=sign-in,home npm run bench:lighthouse   only the screens whose names hold these
+ *   BENCH_TRACE=/tmp/t.json npm run bench:lighthouse   keeps the (last) audited load's trace
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -119,6 +120,11 @@ async function audit(url: string, port: number, keepStores: boolean): Promise<Fi
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   if (process.env['BENCH_DETAILS']) printDetails(lhr);
+  const traceFile = process.env['BENCH_TRACE'];
+  if (traceFile) {
+    const artifacts = result.artifacts as { Trace?: unknown; traces?: { defaultPass?: unknown } };
+    fs.writeFileSync(traceFile, JSON.stringify(artifacts.Trace ?? artifacts.traces?.defaultPass));
+  }
   return {
     performance: Math.round((lhr.categories['performance']?.score ?? 0) * 100),
     fcpMs: numeric('first-contentful-paint'),

@@ -25,7 +25,13 @@ async function startApp(
   const attach = vi.spyOn(nav, 'attach').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
-  const navElement = (fixture.nativeElement as HTMLElement).querySelector('ion-nav');
+  // the stack is drawn in a task after the app's own
+  const navElement = await vi.waitFor(() => {
+    fixture.detectChanges();
+    const element = (fixture.nativeElement as HTMLElement).querySelector('ion-nav');
+    expect(element).not.toBeNull();
+    return element;
+  });
   expect(attach).toHaveBeenCalledWith(navElement);
   attach.mockRestore();
   const stack = recordingStack();

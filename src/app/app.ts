@@ -1,5 +1,5 @@
 import {
-  afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -20,6 +20,7 @@ import { AppNav, type NavStack } from './app-nav';
 import { FirstPaint } from './first-paint';
 import { MenuGate } from './menu-gate';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
+import { nextTask } from '../platform/idle';
 import { screenDelegate } from './nav-delegate';
 import { SideMenusComponent } from './side-menus.component';
 import { StartFailureComponent } from './start-failure.component';
@@ -58,7 +59,12 @@ export class MyApp {
   private readonly userLanguage = inject(UserLanguage);
   private readonly menuGate = inject(MenuGate);
   private readonly firstPaint = inject(FirstPaint);
-  private readonly navElement = viewChild.required<ElementRef<HTMLIonNavElement>>('stack');
+  /**
+   * The stack is drawn in a task after the app's own: creating the app and Ionic's elements in
+   * one go would hold up a slow phone's page for a noticeable moment at start.
+   */
+  protected readonly stackDrawn = signal(false);
+  private readonly navElement = viewChild<ElementRef<HTMLIonNavElement>>('stack');
   private favouritesReady = false;
 
   constructor() {
@@ -66,14 +72,17 @@ export class MyApp {
     defineIonNav();
     const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
     this.firstPaint.limit();
-    afterNextRender(() => {
-      const element = this.navElement().nativeElement;
+    const attached = afterRenderEffect(() => {
+      const element = this.navElement()?.nativeElement;
+      if (!element) return;
+      attached.destroy();
       element.delegate = delegate;
       element.addEventListener('ionNavDidChange', () => {
         void element.getActive().then((view) => this.firstPaint.shown(view?.element));
       });
       this.nav.attach(element as unknown as NavStack);
     });
+    void nextTask().then(() => this.stackDrawn.set(true));
     this.initializeApp();
     this.start();
   }
@@ -126,7 +135,8 @@ export class MyApp {
 
   /** After every change of the stack: which screen is on top, how deep, and whether signed in. */
   async followNav(): Promise<void> {
-    const nav = this.navElement().nativeElement;
+    const nav = this.navElement()?.nativeElement;
+    if (!nav) return;
     const [active, depth] = await Promise.all([nav.getActive(), nav.getLength()]);
     this.menuGate.follow({
       screen: active?.element?.localName ?? null,

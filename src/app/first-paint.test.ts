@@ -51,6 +51,21 @@ describe('FirstPaint', () => {
     expect(picture()).toBeNull();
   });
 
+  it('keeps the picture while a screen still draws its parts under it, then lets it go', async () => {
+    const { firstPaint, picture } = paint('login');
+    let drawn!: () => void;
+    firstPaint.holdUntil(new Promise<void>((resolve) => (drawn = resolve)));
+    firstPaint.shown(screen('app-login-page'));
+    await Promise.resolve();
+    expect(picture()).not.toBeNull();
+    drawn();
+    await vi.waitFor(() => expect(picture()).toBeNull());
+    // a hold that has settled holds nothing any more
+    paint('login');
+    firstPaint.shown(screen('app-login-page'));
+    expect(picture()).toBeNull();
+  });
+
   it('never keeps the picture for good', () => {
     vi.useFakeTimers();
     try {

@@ -20,6 +20,8 @@ export const FIRST_PAINT_LIMIT_MS = 15000;
 @Injectable({ providedIn: 'root' })
 export class FirstPaint {
   private readonly document = inject(DOCUMENT);
+  /** Screens still drawing their parts under the picture (see `holdUntil`). */
+  private readonly holds = new Set<Promise<void>>();
 
   /**
    * Called with the element of every screen that becomes the one shown. Only a home screen on
@@ -28,7 +30,23 @@ export class FirstPaint {
   shown(screen: Element | null | undefined): void {
     const painted = PAINTED_SCREENS[this.paintedScreen()];
     const handingOver = painted === 'APP-LOGIN-PAGE' && screen?.tagName === 'APP-HOME-PAGE';
-    if (!handingOver && !this.cardsAwaited(painted, screen)) this.remove();
+    if (handingOver || this.cardsAwaited(painted, screen)) return;
+    if (this.holds.size === 0) this.remove();
+    else void Promise.all([...this.holds]).then(() => this.remove());
+  }
+
+  /** True while the painted picture still covers the app. */
+  covering(): boolean {
+    return this.document.getElementById('first-paint') !== null;
+  }
+
+  /**
+   * A screen drawn part by part under the picture keeps it up until its last part is drawn, so
+   * the picture never gives way to a half-drawn screen.
+   */
+  holdUntil(drawn: Promise<void>): void {
+    this.holds.add(drawn);
+    void drawn.finally(() => this.holds.delete(drawn));
   }
 
   /**

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,6 +17,7 @@ import { textOf, type AccountData } from '../../providers/records';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
 import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
+import { drawnInSteps } from '../../shared/drawing/drawn-in-steps';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { emailText, requiredText } from '../../shared/forms/text-controls';
 import { ruleB } from '../../shared/language/language';
@@ -32,10 +40,12 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
     <app-account-frame [language]="half()">
       <!-- Each half builds its own form fields: Ionic's inputs take their accessible names only
            when they are created, so turning the screen Arabic rebuilds them. -->
-      @if (half() === 'ar') {
-        <ng-container *ngTemplateOutlet="fields" />
-      } @else {
-        <ng-container *ngTemplateOutlet="fields" />
+      @if (drawn() >= 1) {
+        @if (half() === 'ar') {
+          <ng-container *ngTemplateOutlet="fields" />
+        } @else {
+          <ng-container *ngTemplateOutlet="fields" />
+        }
       }
       <ng-template #fields>
         <form [formGroup]="form" (ngSubmit)="login()">
@@ -43,27 +53,34 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
             [emailLabel]="texts().email"
             [passwordLabel]="texts().password"
             passwordAutocomplete="current-password"
+            [shown]="drawn() - 1"
           />
-          <ion-button type="submit" expand="block" [disabled]="!valid()">
-            {{ texts().submit }}
-          </ion-button>
+          @if (drawn() >= 4) {
+            <ion-button type="submit" expand="block" [disabled]="!valid()">
+              {{ texts().submit }}
+            </ion-button>
+          }
         </form>
       </ng-template>
-      <p class="link-line">
-        {{ texts().question }}
-        <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>
-      </p>
+      @if (drawn() >= 4) {
+        <p class="link-line">
+          {{ texts().question }}
+          <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>
+        </p>
+      }
     </app-account-frame>
   `,
 })
 export class LoginPage {
-  private readonly dataservice = inject(Dataservice);
+  private readonly injector = inject(Injector);
   private readonly localStorage = inject(LocalStorage);
   private readonly submission = inject(FormSubmission);
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
   readonly language = signal<string | undefined>(undefined);
+  /** At start-up the form, each field, then the button and the link come in tasks of their own. */
+  protected readonly drawn = drawnInSteps(4);
   readonly half = computed(() => ruleB(this.language()));
   readonly texts = computed(() => LOGIN_TEXTS[this.half()]);
 
@@ -86,7 +103,10 @@ export class LoginPage {
     }
     const { email, password } = this.form.getRawValue();
     const query = queryText(['type', 'login'], ['email', email], ['password', password]);
-    const outcome = await this.submission.send(() => this.dataservice.register(query));
+    const outcome = await this.submission.send(() =>
+      // made at the first sign-in: building the HTTP client need not hold up the screen's drawing
+      this.injector.get(Dataservice).register(query),
+    );
     switch (outcome.kind) {
       case 'accepted':
         if (this.storeAccount(outcome.data)) void this.nav.setRoot('HomePage');
