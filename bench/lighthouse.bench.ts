@@ -156,6 +156,12 @@ function printDetails(lhr: {
       `    script ${String(row['url'])}: ${Math.round(Number(row['total']))} ms (${Math.round(Number(row['scripting']))} ms scripting)`,
     );
   }
+  for (const shift of items('layout-shifts')) {
+    const node = shift['node'] as { selector?: string; snippet?: string } | undefined;
+    console.log(
+      `    layout shift ${Number(shift['score']).toFixed(3)}: ${node?.selector ?? ''} ${(node?.snippet ?? '').slice(0, 120)}`,
+    );
+  }
   const lcp = JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details ?? {});
   console.log(`    LCP element: ${lcp.slice(0, 400)}`);
   const phases =

@@ -30,9 +30,7 @@ export class FirstPaint {
   shown(screen: Element | null | undefined): void {
     const painted = PAINTED_SCREENS[this.paintedScreen()];
     const handingOver = painted === 'APP-LOGIN-PAGE' && screen?.tagName === 'APP-HOME-PAGE';
-    if (handingOver || this.cardsAwaited(painted, screen)) return;
-    if (this.holds.size === 0) this.remove();
-    else void Promise.all([...this.holds]).then(() => this.remove());
+    if (!handingOver && !this.cardsAwaited(painted, screen)) this.removeWhenDrawn();
   }
 
   /** True while the painted picture still covers the app. */
@@ -63,7 +61,12 @@ export class FirstPaint {
 
   /** The home feed drew its first page, or gave up on it. */
   feedShown(): void {
-    this.remove();
+    this.removeWhenDrawn();
+  }
+
+  private removeWhenDrawn(): void {
+    if (this.holds.size === 0) this.remove();
+    else void Promise.all([...this.holds]).then(() => this.remove());
   }
 
   /** The picture goes at the latest after FIRST_PAINT_LIMIT_MS. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { MenuState } from '../platform/ui/menu-state';
 import { MenuGate } from './menu-gate';
 import { mountScreen } from '../testing/mount-screen';
@@ -50,6 +51,7 @@ const ICONS = ['home', 'briefcase', 'heart', 'contacts', 'notifications', 'price
 async function mountMenus(
   company = false,
   switchedOn: ('EngMenu' | 'ArMenu')[] = ['EngMenu', 'ArMenu'],
+  wait: 'all entries' | 'first drawing' = 'all entries',
 ) {
   const screen = await mountScreen(MenusHost);
   for (const id of switchedOn) TestBed.inject(MenuState).set(id, true);
@@ -59,6 +61,13 @@ async function mountMenus(
   const menu = (id: 'EngMenu' | 'ArMenu') =>
     root.querySelector<HTMLIonMenuElement>(`ion-menu[menuId="${id}"]`) as HTMLIonMenuElement;
   const items = (id: 'EngMenu' | 'ArMenu') => [...menu(id).querySelectorAll('ion-item')];
+  if (wait === 'all entries') {
+    // the entries come one per task
+    await vi.waitFor(async () => {
+      await screen.settle();
+      expect(items(switchedOn[0])).toHaveLength(ENGLISH.length + (company ? 2 : 1));
+    });
+  }
   /** Each entry as its parts in the order shown: label text and icon name. */
   const rows = (id: 'EngMenu' | 'ArMenu') =>
     items(id).map((item) =>
@@ -70,6 +79,21 @@ async function mountMenus(
 }
 
 describe('SideMenusComponent', () => {
+  it('draws the entries one per task, and all at once for a menu that opens before', async () => {
+    const seen = await mountMenus(false, ['EngMenu'], 'first drawing');
+    expect(seen.items('EngMenu').length).toBeLessThan(ENGLISH.length + 1);
+    await vi.waitFor(async () => {
+      await seen.settle();
+      expect(seen.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+    });
+    TestBed.resetTestingModule();
+
+    const opened = await mountMenus(false, ['EngMenu'], 'first drawing');
+    opened.menu('EngMenu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    opened.fixture.detectChanges();
+    expect(opened.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+  });
+
   it('draws a menu’s entries once it is first switched on, and keeps them', async () => {
     const menus = await mountMenus(false, ['EngMenu']);
     expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);

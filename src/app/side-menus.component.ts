@@ -6,6 +6,7 @@ import {
   input,
   linkedSignal,
   output,
+  signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +19,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
+import { partByPart } from '../shared/drawing/drawn-in-steps';
 import {
   addCircle,
   briefcase,
@@ -101,10 +103,21 @@ export class SideMenusComponent {
       ar: now.ar || !!before?.value.ar,
     }),
   });
-  protected readonly rows = {
+  private readonly allRows = {
     eng: computed(() => this.rowsOf('eng')),
     ar: computed(() => this.rowsOf('ar')),
   };
+  /** The drawn entries: the same row objects as they come, so the drawn ones stay as they are. */
+  protected readonly rows = {
+    eng: computed(() => this.allRows.eng().slice(0, this.rowsDrawn())),
+    ar: computed(() => this.allRows.ar().slice(0, this.rowsDrawn())),
+  };
+  /**
+   * How many entries are drawn: they come one per task after the menus, since a menu's whole
+   * list of Ionic items and icons at once would hold up the screen beneath; a menu that opens
+   * before they are all there draws the rest at once.
+   */
+  private readonly rowsDrawn = signal(0);
 
   constructor() {
     // "contacts" has become "people" in today's icon set
@@ -119,6 +132,10 @@ export class SideMenusComponent {
       'log-out': logOut,
       'add-circle': addCircle,
     });
+    // then no limit: an "Add Offer" entry that comes with a later sign-in shows at once
+    void partByPart()(this.rowsDrawn, () => this.pages().length + 1).then(() =>
+      this.rowsDrawn.set(Infinity),
+    );
   }
 
   protected run(row: MenuRow, tap: Event): void {
@@ -130,6 +147,7 @@ export class SideMenusComponent {
   }
 
   protected willOpen(event: Event): void {
+    this.rowsDrawn.set(Infinity);
     if (event.target) this.sliding.add(event.target);
     this.opening.emit();
   }

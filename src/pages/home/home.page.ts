@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { FirstPaint } from '../../app/first-paint';
+import { drawnOneByOne } from '../../shared/drawing/drawn-in-steps';
 import type { LoaderHandle, ToastHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 import { DevicePort } from '../../platform/device/device.port';
@@ -157,8 +158,17 @@ export class HomePage {
   readonly shownOffers = computed(() =>
     filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
   );
+  /** The feed's list stands (its code has arrived and it has been drawn). */
+  private readonly feedListDrawn = signal(false);
+  /** At start-up under index.html's picture, page 1's cards come one per task, once the feed's
+   * list stands. */
+  private readonly cardsDrawn = drawnOneByOne(
+    computed(() => (this.feedListDrawn() ? this.offersList()?.length : undefined)),
+  );
   /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
-  readonly shownGroups = computed(() => groupsOf(this.shownOffers(), CARDS_PER_GROUP));
+  readonly shownGroups = computed(() =>
+    groupsOf(this.shownOffers().slice(0, this.cardsDrawn()), CARDS_PER_GROUP),
+  );
   /** The control is there while paging is ready (not resting after a failure), after page 1. */
   readonly pagingReady = computed(
     () =>
@@ -201,20 +211,27 @@ export class HomePage {
 
   /**
    * Follows the drawing of the feed, whose code arrives after the screen's (`@defer`): marks it
-   * drawn for paging, and takes index.html's picture of the first cards away once this screen
-   * has drawn its own cards, or its message, or found the feed empty.
+   * drawn for paging once all its cards stand, and takes index.html's picture of the first cards
+   * away once this screen has drawn as many of its own, or its message, or found the feed empty.
    */
   private watchFeedDrawing(): void {
     const firstPaint = inject(FirstPaint);
+    const paintedCards = this.host.ownerDocument.querySelectorAll('#first-paint .fp-card').length;
     let pictureGone = false;
     const watch = afterEveryRender(() => {
-      if (!this.feedDrawn() && this.host.querySelector('.feed')) this.feedDrawn.set(true);
+      if (!this.feedListDrawn() && this.host.querySelector('.feed')) this.feedListDrawn.set(true);
+      if (!this.feedDrawn() && this.feedListDrawn() && this.cardsDrawn() === Infinity) {
+        this.feedDrawn.set(true);
+      }
       const offers = this.offersList();
       if (!pictureGone) {
+        // the screen's own cards stand where the painted ones did
+        const covered = Math.max(1, Math.min(paintedCards, offers?.length ?? 0));
         pictureGone =
           this.loadFailed() ||
           (offers !== undefined &&
-            (offers.length === 0 || !!this.host.querySelector('app-offer-card')));
+            (offers.length === 0 ||
+              this.host.querySelectorAll('app-offer-card').length >= covered));
         if (pictureGone) firstPaint.feedShown();
       }
       if (pictureGone && this.feedDrawn()) watch.destroy();

@@ -1,4 +1,14 @@
-import { afterNextRender, DestroyRef, inject, Injector, signal, type Signal } from '@angular/core';
+import {
+  afterNextRender,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  signal,
+  untracked,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import { FirstPaint } from '../../app/first-paint';
 import { nextTask } from '../../platform/idle';
 
@@ -12,9 +22,38 @@ import { nextTask } from '../../platform/idle';
  */
 export function drawnInSteps(parts: number): Signal<number> {
   const firstPaint = inject(FirstPaint);
-  const drawn = signal(firstPaint.covering() ? 0 : parts);
-  if (drawn() === parts) return drawn.asReadonly();
+  if (!firstPaint.covering()) return signal(parts).asReadonly();
+  const drawn = signal(0);
+  firstPaint.holdUntil(partByPart()(drawn, () => parts));
+  return drawn.asReadonly();
+}
 
+/**
+ * The same for a list whose length comes later (a feed's first cards): how many of its items
+ * may be drawn. Under the picture they come one per task once `total` is known; after that,
+ * and on a screen shown later, there is no limit (Infinity). The screen decides itself when
+ * enough of them stand to take the picture away.
+ */
+export function drawnOneByOne(total: Signal<number | undefined>): Signal<number> {
+  if (!inject(FirstPaint).covering()) return signal(Infinity).asReadonly();
+  const drawn = signal(0);
+  const stepUp = partByPart();
+  const started = effect(() => {
+    if (total() === undefined) return;
+    started.destroy();
+    untracked(() => void stepUp(drawn, () => total() ?? 0).then(() => drawn.set(Infinity)));
+  });
+  return drawn.asReadonly();
+}
+
+/**
+ * Made with a component: raises `drawn` by one per task until it reaches `parts()`, each time
+ * after the component has drawn the previous part; stops when the component is taken away.
+ */
+export function partByPart(): (
+  drawn: WritableSignal<number>,
+  parts: () => number,
+) => Promise<void> {
   const injector = inject(Injector);
   let destroyed = false;
   let gone!: () => void;
@@ -26,15 +65,13 @@ export function drawnInSteps(parts: number): Signal<number> {
   // A screen taken away mid-way lets the picture go all the same.
   const rendered = () =>
     Promise.race([new Promise<void>((resolve) => afterNextRender(resolve, { injector })), leaving]);
-  firstPaint.holdUntil(
-    (async () => {
-      while (!destroyed && drawn() < parts) {
-        await nextTask();
-        if (destroyed) return;
-        drawn.update((n) => n + 1);
-        await rendered();
-      }
-    })(),
-  );
-  return drawn.asReadonly();
+  return async (drawn, parts) => {
+    // each look at `parts` comes in a later task: a component's inputs are set after its start
+    for (;;) {
+      await nextTask();
+      if (destroyed || drawn() >= parts()) return;
+      drawn.update((n) => n + 1);
+      await rendered();
+    }
+  };
 }

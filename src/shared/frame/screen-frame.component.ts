@@ -22,6 +22,7 @@ import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SCREENS } from '../../app/screens';
 import { UiPort } from '../../platform/ui/ui.port';
+import { drawnInSteps } from '../drawing/drawn-in-steps';
 import { BackButtonComponent } from './back-button.component';
 import { FRAME_LABELS } from './frame.texts';
 
@@ -72,19 +73,21 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     <ion-header>
       <ion-toolbar color="primary">
         <!-- The controls' names are English in both languages. -->
-        <ion-buttons slot="start" lang="en">
-          @if (pushed()) {
-            <app-back-button [label]="labels.back"></app-back-button>
-          } @else {
-            <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu"></ion-menu-button>
-          }
-        </ion-buttons>
+        @if (drawn() >= 1) {
+          <ion-buttons slot="start" lang="en">
+            @if (pushed()) {
+              <app-back-button [label]="labels.back"></app-back-button>
+            } @else {
+              <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu"></ion-menu-button>
+            }
+          </ion-buttons>
+        }
         @if (title()) {
           <ion-title class="ion-text-center" [attr.lang]="titleLang()"
             ><span class="frame-title">{{ title() }}</span></ion-title
           >
         }
-        @if (endButtons()) {
+        @if (endButtons() && drawn() >= 2) {
           <ion-buttons slot="end" lang="en">
             <ion-button
               class="frame-notifications"
@@ -124,6 +127,8 @@ export class ScreenFrameComponent {
   readonly endButtons = input(true);
 
   protected readonly labels = FRAME_LABELS;
+  /** At start-up the header's buttons come in tasks after the frame (see drawnInSteps). */
+  protected readonly drawn = drawnInSteps(2);
   protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
