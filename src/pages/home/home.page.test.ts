@@ -94,6 +94,39 @@ describe('HomePage', () => {
       query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
     });
 
+    it('under the painted picture, draws the cards one per task and lets the picture go once they cover it', async () => {
+      const picture = document.createElement('div');
+      picture.id = 'first-paint';
+      picture.innerHTML = '<div class="fp-card"></div><div class="fp-card"></div>';
+      document.body.appendChild(picture);
+      document.documentElement.setAttribute('data-first-screen', 'home');
+      try {
+        await open();
+        /** Each drawing of the feed: how many cards, and whether the picture still stood. */
+        const seen: string[] = [];
+        const observer = new MutationObserver(() =>
+          seen.push(`${cards().length}${document.getElementById('first-paint') ? ' covered' : ''}`),
+        );
+        observer.observe(el(), { childList: true, subtree: true });
+        query('month_country').flush(json({ month: [], country: [], maximum_page: 3 }));
+        query('offers').flush(json([...page(1), ...page(3)]));
+        await vi.waitFor(async () => {
+          await screen.settle();
+          expect(cards()).toHaveLength(4);
+          expect(scrollControl()).not.toBeNull();
+        });
+        observer.disconnect();
+        const counts = [...new Set(seen.map((s) => parseInt(s, 10)).filter((n) => n > 0))];
+        expect(counts).toEqual([1, 2, 3, 4]);
+        expect(seen).toContain('1 covered');
+        expect(seen).not.toContain('3 covered');
+        expect(document.getElementById('first-paint')).toBeNull();
+      } finally {
+        picture.remove();
+        document.documentElement.removeAttribute('data-first-screen');
+      }
+    });
+
     it('sends a user who is not signed in to the sign-in screen, with no indicator left and no menu switched', async () => {
       await open('eng', '');
       await expectNavigation(screen.stack, 'setRoot', 'LoginPage');

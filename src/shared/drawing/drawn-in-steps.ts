@@ -1,9 +1,9 @@
 import {
   afterNextRender,
+  ApplicationRef,
   DestroyRef,
   effect,
   inject,
-  Injector,
   signal,
   untracked,
   type Signal,
@@ -48,13 +48,16 @@ export function drawnOneByOne(total: Signal<number | undefined>): Signal<number>
 
 /**
  * Made with a component: raises `drawn` by one per task until it reaches `parts()`, each time
- * after the component has drawn the previous part; stops when the component is taken away.
+ * after the component has drawn the previous part; stops when the component is taken away. It
+ * never fails: should anything go wrong, every part is drawn.
  */
 export function partByPart(): (
   drawn: WritableSignal<number>,
   parts: () => number,
 ) => Promise<void> {
-  const injector = inject(Injector);
+  // The app's injector, not the component's: a hook of the component's own would wait for a
+  // refresh of the component's view, and a part drawn inside an embedded view refreshes only that.
+  const injector = inject(ApplicationRef).injector;
   let destroyed = false;
   let gone!: () => void;
   const leaving = new Promise<void>((resolve) => (gone = resolve));
@@ -66,12 +69,17 @@ export function partByPart(): (
   const rendered = () =>
     Promise.race([new Promise<void>((resolve) => afterNextRender(resolve, { injector })), leaving]);
   return async (drawn, parts) => {
-    // each look at `parts` comes in a later task: a component's inputs are set after its start
-    for (;;) {
-      await nextTask();
-      if (destroyed || drawn() >= parts()) return;
-      drawn.update((n) => n + 1);
+    try {
+      // `parts` is first looked at once the component has been drawn: its inputs are set then
       await rendered();
+      for (;;) {
+        await nextTask();
+        if (destroyed || drawn() >= parts()) return;
+        drawn.update((n) => n + 1);
+        await rendered();
+      }
+    } catch {
+      drawn.set(Infinity); // whatever went wrong, the whole component shows
     }
   };
 }
