@@ -1,5 +1,5 @@
 import {
-  afterRenderEffect,
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -72,17 +72,21 @@ export class MyApp {
     defineIonNav();
     const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
     this.firstPaint.limit();
-    const attached = afterRenderEffect(() => {
-      const element = this.navElement()?.nativeElement;
-      if (!element) return;
-      attached.destroy();
-      element.delegate = delegate;
-      element.addEventListener('ionNavDidChange', () => {
-        void element.getActive().then((view) => this.firstPaint.shown(view?.element));
-      });
-      this.nav.attach(element as unknown as NavStack);
+    void nextTask().then(() => {
+      this.stackDrawn.set(true);
+      afterNextRender(
+        () => {
+          const element = this.navElement()?.nativeElement;
+          if (!element) return;
+          element.delegate = delegate;
+          element.addEventListener('ionNavDidChange', () => {
+            void element.getActive().then((view) => this.firstPaint.shown(view?.element));
+          });
+          this.nav.attach(element as unknown as NavStack);
+        },
+        { injector: this.injector },
+      );
     });
-    void nextTask().then(() => this.stackDrawn.set(true));
     this.initializeApp();
     this.start();
   }
