@@ -23,6 +23,7 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { FirstPaint } from '../../app/first-paint';
+import { nextTask } from '../../platform/idle';
 import { drawnOneByOne } from '../../shared/drawing/drawn-in-steps';
 import type { LoaderHandle, ToastHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
@@ -151,15 +152,26 @@ export class HomePage {
   readonly half = computed(() => ruleA(this.language()));
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
-  readonly monthChoices = computed(() => monthOptions(this.monthList(), this.half() ?? 'eng'));
+  /** The feed's list stands (its code has arrived and it has been drawn). */
+  private readonly feedListDrawn = signal(false);
+  /** At start-up under the picture, the month choices and then the country choices come in
+   * tasks of their own (a few dozen of Ionic's options), once the feed stands. */
+  private readonly choicesDrawn = drawnOneByOne(
+    computed(() =>
+      this.feedListDrawn() && (this.monthList().length > 0 || this.countriesList().length > 0)
+        ? 2
+        : undefined,
+    ),
+  );
+  readonly monthChoices = computed(() =>
+    this.choicesDrawn() >= 1 ? monthOptions(this.monthList(), this.half() ?? 'eng') : [],
+  );
   readonly countryChoices = computed(() =>
-    countryOptions(this.countriesList(), this.half() ?? 'eng'),
+    this.choicesDrawn() >= 2 ? countryOptions(this.countriesList(), this.half() ?? 'eng') : [],
   );
   readonly shownOffers = computed(() =>
     filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
   );
-  /** The feed's list stands (its code has arrived and it has been drawn). */
-  private readonly feedListDrawn = signal(false);
   /** At start-up under index.html's picture, page 1's cards come one per task, once the feed's
    * list stands. */
   private readonly cardsDrawn = drawnOneByOne(
@@ -206,7 +218,7 @@ export class HomePage {
     this.CheckLanguage();
     void this.favourites.read();
     this.watchFeedDrawing();
-    afterNextRender(() => this.firstLoad());
+    afterNextRender(() => void this.firstLoad());
   }
 
   /**
@@ -261,10 +273,15 @@ export class HomePage {
     });
   }
 
-  /** The filter choices and page 1 go out together; their replies come in either order. */
-  private firstLoad(): void {
+  /**
+   * The filter choices and page 1 go out together, a task apart: the screen's first request
+   * builds the HTTP client, which need not share a task with the second one. Their replies come
+   * in either order.
+   */
+  private async firstLoad(): Promise<void> {
     this.loadMonthCountry();
-    this.loadFirstPage();
+    await nextTask();
+    if (!this.destroyed) this.loadFirstPage();
   }
 
   private loadMonthCountry(): void {

@@ -25,7 +25,15 @@ class ThreeParts {
   readonly drawn = drawnInSteps(3);
 }
 
-function setUp(painted: boolean) {
+/** Two screens' worth of parts drawing at the same time. */
+@Component({
+  imports: [ThreeParts],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-three-parts /><app-three-parts />`,
+})
+class TwoAtOnce {}
+
+function setUp(painted: boolean, component: typeof ThreeParts | typeof TwoAtOnce = ThreeParts) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const doc = TestBed.inject(DOCUMENT);
   doc.getElementById('first-paint')?.remove();
@@ -35,7 +43,7 @@ function setUp(painted: boolean) {
     doc.body.appendChild(picture);
     doc.documentElement.setAttribute('data-first-screen', 'login');
   }
-  const fixture = TestBed.createComponent(ThreeParts);
+  const fixture = TestBed.createComponent<unknown>(component);
   const host = fixture.nativeElement as HTMLElement;
   const seen: number[] = [];
   /** Renders that showed part of the screen while the picture was already gone. */
@@ -69,6 +77,13 @@ describe('drawnInSteps', () => {
     expect(seen.filter((n) => n > 0)).toEqual([1, 2, 3]);
     expect(uncovered.filter((n) => n > 0)).toEqual([]);
     await vi.waitFor(() => expect(picture()).toBeNull());
+  });
+
+  it('lets parts of two components drawing at once take turns, one part per drawing', async () => {
+    const { host, seen, stop } = setUp(true, TwoAtOnce);
+    await vi.waitFor(() => expect(host.querySelectorAll('.part')).toHaveLength(6));
+    stop();
+    expect([...new Set(seen)].filter((n) => n > 0)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('draws every part at once when the picture has gone', async () => {

@@ -65,21 +65,43 @@ export function partByPart(): (
     destroyed = true;
     gone();
   });
-  // A screen taken away mid-way lets the picture go all the same.
+  // A screen taken away mid-way lets the picture go all the same, and a part that no drawing
+  // follows (hidden where it is) holds up the turns for PART_WAIT_MS at most.
   const rendered = () =>
-    Promise.race([new Promise<void>((resolve) => afterNextRender(resolve, { injector })), leaving]);
+    Promise.race([
+      new Promise<void>((resolve) => afterNextRender(resolve, { injector })),
+      leaving,
+      new Promise<void>((resolve) => setTimeout(resolve, PART_WAIT_MS)),
+    ]);
+  const step = async (drawn: WritableSignal<number>, parts: () => number) => {
+    await nextTask();
+    if (destroyed || drawn() >= parts()) return false;
+    drawn.update((n) => n + 1);
+    await rendered();
+    return true;
+  };
   return async (drawn, parts) => {
     try {
       // `parts` is first looked at once the component has been drawn: its inputs are set then
       await rendered();
-      for (;;) {
-        await nextTask();
-        if (destroyed || drawn() >= parts()) return;
-        drawn.update((n) => n + 1);
-        await rendered();
-      }
+      while (await inTurn(() => step(drawn, parts)));
     } catch {
       drawn.set(Infinity); // whatever went wrong, the whole component shows
     }
   };
+}
+
+/** The longest one part waits for its drawing before the next part's turn. */
+const PART_WAIT_MS = 100;
+
+let turns: Promise<unknown> = Promise.resolve();
+
+/**
+ * One part at a time in the whole app: the parts of several components drawing at once (the
+ * feed's cards, the menus' entries) take turns rather than being drawn together in one go.
+ */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const mine = turns.then(work);
+  turns = mine.catch(() => undefined);
+  return mine;
 }
