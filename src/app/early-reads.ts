@@ -1,3 +1,5 @@
+import { within } from './time-limit';
+
 /** What a read that the page began before the app started brought: its status and body. */
 export interface EarlyReply {
   status: number;
@@ -27,4 +29,24 @@ function checked(reply: unknown): EarlyReply {
   const { status, text } = (reply ?? {}) as Partial<EarlyReply>;
   if (typeof status !== 'number' || typeof text !== 'string') throw new Error('no reply');
   return { status, text };
+}
+
+/** The longest the app's start waits for the painted feed's first picture. */
+export const PAINTED_PICTURE_WAIT_MS = 500;
+
+/**
+ * Settles once index.html has painted the feed's first picture (`travoroPainted`), at once when
+ * it paints none, and after PAINTED_PICTURE_WAIT_MS at the latest: building the app holds the
+ * page for a while, and started first it would keep that picture, the largest thing on the
+ * screen, from being painted although it has arrived.
+ */
+export function earlyPicturePainted(scope: object = globalThis): Promise<void> {
+  const painted = (scope as { travoroPainted?: unknown }).travoroPainted;
+  if (!painted || typeof (painted as Promise<unknown>).then !== 'function') {
+    return Promise.resolve();
+  }
+  return within(Promise.resolve(painted), PAINTED_PICTURE_WAIT_MS).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -118,6 +118,8 @@ export class SideMenusComponent {
    * before they are all there draws the rest at once.
    */
   private readonly rowsDrawn = signal(0);
+  /** The two menus themselves come in tasks of their own too, after the component's code. */
+  protected readonly menusDrawn = signal(0);
 
   constructor() {
     // "contacts" has become "people" in today's icon set
@@ -133,7 +135,9 @@ export class SideMenusComponent {
       'add-circle': addCircle,
     });
     // then no limit: an "Add Offer" entry that comes with a later sign-in shows at once
-    void partByPart()(this.rowsDrawn, () => this.pages().length + 1).then(() =>
+    const drawPart = partByPart();
+    void drawPart(this.menusDrawn, () => 2);
+    void drawPart(this.rowsDrawn, () => this.pages().length + 1).then(() =>
       this.rowsDrawn.set(Infinity),
     );
   }
