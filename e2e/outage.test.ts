@@ -117,18 +117,19 @@ test.describe('when the offers server goes away', () => {
     await offers.halt();
 
     // During the outage each tap tells the user something: the screen (its code is already on
-    // the device) or a short message that it could not be opened.
+    // the device) or a short message that it could not be opened. The message of an earlier tap
+    // may still show beside the next screen, hence `first()`.
     const failed = page.getByText(SCREEN_FAILED);
     await home.locator('app-offer-card button.picture').first().click();
     const details = page.locator('ion-nav > app-tour-details-page');
-    await expect(details.or(failed)).toBeVisible();
+    await expect(details.or(failed).first()).toBeVisible();
     if (await details.isVisible()) await goBackHome(page);
     await openMenuEntry(page, 'Companies');
     const companies = topScreen(page).locator('ion-title', { hasText: 'COMPANIES' });
-    await expect(companies.or(failed)).toBeVisible();
+    await expect(companies.or(failed).first()).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Change language' }).click();
     const popover = page.locator('ion-popover').getByText('CHOOSE LANGUAGE');
-    await expect(popover.or(failed)).toBeVisible();
+    await expect(popover.or(failed).first()).toBeVisible();
     if (await popover.isVisible()) {
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-popover')).toHaveCount(0);
