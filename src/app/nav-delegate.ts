@@ -35,7 +35,7 @@ export function screenDelegate(
 
   return {
     async attachViewToDom(container, component, params, cssClasses) {
-      // A screen's code has just arrived: building it starts in a task of its own.
+      // Building the screen starts in a task of its own, apart from the stack's own work.
       await nextTask();
       const ref = createComponent(component as Type<unknown>, {
         environmentInjector,

@@ -129,8 +129,6 @@ export class HomePage {
   readonly maximumPage = signal<unknown>(undefined);
   readonly monthFilter = signal<FilterValue>(null);
   readonly countryFilter = signal<FilterValue>(null);
-  /** The feed's list is drawn (its code has arrived): only then can it be measured. */
-  readonly feedDrawn = signal(false);
   /** Page 1 could not be fetched: a message with a retry stands in for the feed. */
   readonly loadFailed = signal(false);
   private monthCountryFailed = false;
@@ -178,6 +176,8 @@ export class HomePage {
     computed(() => (this.feedListDrawn() ? this.offersList()?.length : undefined)),
   );
   /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
+  /** The feed's list and all its cards stand: only then can it be measured. */
+  readonly feedDrawn = computed(() => this.feedListDrawn() && this.cardsDrawn() === Infinity);
   readonly shownGroups = computed(() =>
     groupsOf(this.shownOffers().slice(0, this.cardsDrawn()), CARDS_PER_GROUP),
   );
@@ -232,9 +232,6 @@ export class HomePage {
     let pictureGone = false;
     const watch = afterEveryRender(() => {
       if (!this.feedListDrawn() && this.host.querySelector('.feed')) this.feedListDrawn.set(true);
-      if (!this.feedDrawn() && this.feedListDrawn() && this.cardsDrawn() === Infinity) {
-        this.feedDrawn.set(true);
-      }
       const offers = this.offersList();
       if (!pictureGone) {
         // the screen's own cards stand where the painted ones did
