@@ -1,6 +1,6 @@
 // Fails when the production build's initial JavaScript, gzip-compressed, passes the limit.
 // The initial files are those the browser must load before the app runs: index.html's module
-// scripts and preloads, and every chunk they import statically (index.html preloads only a few
+// scripts (also the one its first-paint script starts) and preloads, and every chunk they import statically (index.html preloads only a few
 // of them), but not the chunks loaded later by import(). Usage:
 //   node scripts/check-bundle-size.mjs [build folder]
 import { readFileSync } from 'node:fs';
@@ -21,9 +21,10 @@ try {
 const files = new Set();
 for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
   const attr = (name) => new RegExp(`\\b${name}=["']?([^"' >]+)`, 'i').exec(tag)?.[1];
-  const isScript = /^<script/i.test(tag) && attr('src');
+  // the app's entry script, also as index.html's first-paint script starts it (data-app-start)
+  const script = /^<script/i.test(tag) && (attr('src') ?? attr('data-app-start'));
   const isPreload = /^<link/i.test(tag) && attr('rel') === 'modulepreload';
-  const address = isScript ? attr('src') : isPreload ? attr('href') : undefined;
+  const address = script || (isPreload ? attr('href') : undefined);
   if (address && !/^[a-z]+:|^\/\//i.test(address)) files.add(address.replace(/^\//, ''));
 }
 if (files.size === 0) {

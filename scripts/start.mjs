@@ -22,6 +22,7 @@ const sources = [
   'src',
   'public',
   'angular.json',
+  'scripts/defer-app-start.mjs',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
@@ -56,16 +57,20 @@ if (appDir === defaultAppDir && !buildIsCurrent()) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  // The Brotli and gzip copies the server sends to browsers that accept them.
-  const precompress =
-    build.status === 0 &&
-    spawnSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), defaultAppDir], {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-  if (build.status !== 0 || precompress.status !== 0) {
+  // As `npm run build` then: the app's start after the first paint, and the Brotli and gzip
+  // copies the server sends to browsers that accept them.
+  let status = build.status ?? 1;
+  for (const step of ['scripts/defer-app-start.mjs', 'scripts/precompress.mjs']) {
+    if (status !== 0) break;
+    status =
+      spawnSync(process.execPath, [path.join(root, step), defaultAppDir], {
+        cwd: root,
+        stdio: ['ignore', 'inherit', 'inherit'],
+      }).status ?? 1;
+  }
+  if (status !== 0) {
     console.error('The web app could not be built; see the messages above.');
-    process.exit(build.status || precompress.status || 1);
+    process.exit(status);
   }
 }
 

@@ -150,6 +150,7 @@ const scriptsStatus = run(process.execPath, [
   '--test-reporter=tap',
   `--test-reporter-destination=${scriptsReport}`,
   join('scripts', 'prepare.test.mjs'),
+  join('scripts', 'defer-app-start.test.mjs'),
 ]);
 {
   let tap = '';
