@@ -8,7 +8,7 @@ import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorReplies } from './http/error-replies.ts';
 import { loggerOptions, type LogSink } from './http/request-log.ts';
-import { inlineScriptHashes, registerSecurityHeaders } from './http/security-headers.ts';
+import { pageScriptHashes, registerSecurityHeaders } from './http/security-headers.ts';
 import { serverWithTimeouts } from './http/timeouts.ts';
 import { registerAccountRequests } from './routes/account-requests.ts';
 import { registerOfferPost } from './routes/offer-post.ts';
@@ -48,7 +48,7 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
     global: false,
     store: databaseRateLimitStore(context.db),
   });
-  await registerSecurityHeaders(app, config.connectOrigins, inlineScriptHashes(config.appDir));
+  await registerSecurityHeaders(app, config.connectOrigins, pageScriptHashes(config.appDir));
   registerCors(app, config.corsOrigins);
   registerErrorReplies(app);
   await registerCompression(app);

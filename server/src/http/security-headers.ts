@@ -36,21 +36,19 @@ export function contentSecurityPolicy(
 
 type HelmetOptions = Parameters<typeof fastifyHelmet>[1];
 
-/** For the app's page and files: the whole set, with the policy the app runs under. */
-function appHeaders(
-  connectOrigins: readonly string[],
-  scriptHashes: readonly string[],
-): HelmetOptions {
-  return {
-    contentSecurityPolicy: contentSecurityPolicy(connectOrigins, scriptHashes),
-    // Pictures and the API are read by the phone shells, which run on other origins.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // This server speaks plain HTTP; a TLS proxy in front of it sets HSTS.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-  };
-}
+/**
+ * For the app's page and files: the whole set, but for the policy the app runs under, which
+ * follows the page's scripts (see registerSecurityHeaders).
+ */
+const APP_HEADERS: HelmetOptions = {
+  contentSecurityPolicy: false,
+  // Pictures and the API are read by the phone shells, which run on other origins.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // This server speaks plain HTTP; a TLS proxy in front of it sets HSTS.
+  strictTransportSecurity: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  xFrameOptions: { action: 'deny' },
+};
 
 /**
  * For JSON answers and pictures, read by code rather than shown as a page: a policy that allows
@@ -98,9 +96,7 @@ export async function helmetHeaders(options: HelmetOptions): Promise<Record<stri
 
 /**
  * The CSP sources (`'sha256-…'`) of the inline scripts of the build's index.html: the page paints
- * its first screen with one, before the app's code has arrived. Read once at start, so a build
- * made while the server runs has its first paint refused (the app itself starts as ever) until
- * the server starts again. None without a build.
+ * its first screen with one, which also starts the app's code. None without a build.
  */
 export function inlineScriptHashes(appDir: string): string[] {
   let page: string;
@@ -121,17 +117,74 @@ export function inlineScriptHashes(appDir: string): string[] {
   return hashes;
 }
 
+/** How often, at most, the build's index.html is looked at again for changed scripts. */
+export const PAGE_RECHECK_MS = 1000;
+
+/**
+ * The inline-script hashes of the build's index.html as it is now: read again when the file has
+ * changed, looked at no more than once per `recheckMs`. The page's scripts start the app, so a
+ * build made while the server runs must not be refused them. The same array until they change.
+ */
+export function pageScriptHashes(
+  appDir: string,
+  recheckMs = PAGE_RECHECK_MS,
+): () => readonly string[] {
+  const page = path.join(appDir, 'index.html');
+  let version: string | undefined;
+  let hashes: readonly string[] = [];
+  let lookedAt = -Infinity;
+  return () => {
+    const now = Date.now();
+    if (now - lookedAt < recheckMs) return hashes;
+    lookedAt = now;
+    let seen = 'none';
+    try {
+      const stats = fs.statSync(page);
+      seen = `${stats.mtimeMs}:${stats.size}`;
+    } catch {
+      // no build (yet): no inline script to allow
+    }
+    if (seen !== version) {
+      version = seen;
+      hashes = inlineScriptHashes(appDir);
+    }
+    return hashes;
+  };
+}
+
+/** A policy's text as helmet writes it: "default-src 'self';script-src 'self' …". */
+function policyText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), ...values])
+    .map((words) => words.join(' '))
+    .join(';');
+}
+
 /** Security headers on every answer: the app's page and files, the API and the pictures. */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   connectOrigins: readonly string[],
-  scriptHashes: readonly string[] = [],
+  scriptHashes: () => readonly string[] = () => [],
 ): Promise<void> {
-  const forApp = await helmetHeaders(appHeaders(connectOrigins, scriptHashes));
+  // The policy alone follows the page's scripts; everything else is worked out once.
+  const withoutPolicy = await helmetHeaders(APP_HEADERS);
+  let policyFor: readonly string[] | undefined;
+  let forApp = withoutPolicy;
+  const appHeadersNow = () => {
+    const hashes = scriptHashes();
+    if (hashes !== policyFor) {
+      policyFor = hashes;
+      const { directives } = contentSecurityPolicy(connectOrigins, hashes);
+      forApp = { ...withoutPolicy, 'content-security-policy': policyText(directives) };
+    }
+    return forApp;
+  };
   const forApi = await helmetHeaders(API_HEADERS);
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
-    reply.headers(url.startsWith('/provider/') || url.startsWith('/file/') ? forApi : forApp);
+    reply.headers(
+      url.startsWith('/provider/') || url.startsWith('/file/') ? forApi : appHeadersNow(),
+    );
     done();
   });
 }
