@@ -31,14 +31,15 @@ function checked(reply: unknown): EarlyReply {
   return { status, text };
 }
 
-/** The longest the app's start waits for the painted feed's first picture. */
+/** The longest the app's start waits for the painted first screen's largest picture. */
 export const PAINTED_PICTURE_WAIT_MS = 500;
 
 /**
- * Settles once index.html has painted the feed's first picture (`travoroPainted`), at once when
- * it paints none, and after PAINTED_PICTURE_WAIT_MS at the latest: building the app holds the
- * page for a while, and started first it would keep that picture, the largest thing on the
- * screen, from being painted although it has arrived.
+ * Settles once index.html has painted its first screen's largest picture (`travoroPainted`: the
+ * feed's first card, or the tour picture of the language and sign-in screens), at once when it
+ * paints none, and after PAINTED_PICTURE_WAIT_MS at the latest: building the app holds the page
+ * for a while, and started first it would keep that picture, the largest thing on the screen,
+ * from being painted although it has arrived.
  */
 export function earlyPicturePainted(scope: object = globalThis): Promise<void> {
   const painted = (scope as { travoroPainted?: unknown }).travoroPainted;
