@@ -60,9 +60,11 @@ export class MyApp {
   private readonly menuGate = inject(MenuGate);
   private readonly firstPaint = inject(FirstPaint);
   /**
-   * The stack is drawn in a task after the app's own: creating the app and Ionic's elements in
-   * one go would hold up a slow phone's page for a noticeable moment at start.
+   * Ionic's app element is drawn in a task after the app's own, and the stack in a task after
+   * that: creating the app and Ionic's elements in one go would hold up a slow phone's page for a
+   * noticeable moment at start.
    */
+  protected readonly appDrawn = signal(false);
   protected readonly stackDrawn = signal(false);
   private readonly navElement = viewChild<ElementRef<HTMLIonNavElement>>('stack');
   private favouritesReady = false;
@@ -72,7 +74,9 @@ export class MyApp {
     defineIonNav();
     const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
     this.firstPaint.limit();
-    void nextTask().then(() => {
+    void nextTask().then(async () => {
+      this.appDrawn.set(true);
+      await nextTask();
       this.stackDrawn.set(true);
       afterNextRender(
         () => {

@@ -87,7 +87,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
             ><span class="frame-title">{{ title() }}</span></ion-title
           >
         }
-        @if (endButtons() && drawn() >= 2) {
+        @if (endButtons() && drawn() >= 3) {
           <ion-buttons slot="end" lang="en">
             <ion-button
               class="frame-notifications"
@@ -114,10 +114,12 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
         }
       </ion-toolbar>
     </ion-header>
-    <ion-content>
-      <ng-content></ng-content>
-    </ion-content>
-    <ng-content select="[frameFooter]"></ng-content>
+    @if (drawn() >= 2) {
+      <ion-content>
+        <ng-content></ng-content>
+      </ion-content>
+      <ng-content select="[frameFooter]"></ng-content>
+    }
   `,
 })
 export class ScreenFrameComponent {
@@ -127,8 +129,11 @@ export class ScreenFrameComponent {
   readonly endButtons = input(true);
 
   protected readonly labels = FRAME_LABELS;
-  /** At start-up the header's buttons come in tasks after the frame (see drawnInSteps). */
-  protected readonly drawn = drawnInSteps(2);
+  /**
+   * At start-up the header comes first, then in tasks of their own its start button, the content
+   * area and its end buttons (see drawnInSteps).
+   */
+  protected readonly drawn = drawnInSteps(3);
   protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
