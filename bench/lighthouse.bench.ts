@@ -12,7 +12,8 @@
  *
  *   npm run bench:lighthouse                      runs `npm run build` first
  *   BENCH_APP_DIR=dist/travoro/browser npm run bench:lighthouse   uses a build that exists
- *   BENCH_RUNS=3 npm run bench:lighthouse         the median of three audits per screen
+ *   BENCH_RUNS=1 npm run bench:lighthouse         one audit per screen rather than the median of
+ *                                                 five (task times swing from run to run)
  *   BENCH_SCREENS=sign-in,home npm run bench:lighthouse   only the screens whose names hold these
  *   BENCH_TRACE=/tmp/t.json npm run bench:lighthouse   keeps the (last) audited load's trace
  */
@@ -185,7 +186,8 @@ function misses(f: Figures): string[] {
 }
 
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 1) || 1);
+  // Lighthouse's own advice on its variance: the median of five runs.
+  const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5) || 5);
   const app = appDir();
   const { origin, server } = await startServer(app, path.join(scratch, 'data'));
   const port = await freePort();

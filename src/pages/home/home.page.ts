@@ -150,6 +150,12 @@ export class HomePage {
   readonly half = computed(() => ruleA(this.language()));
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
+  /**
+   * The feed's code has been run, in a task before the one that draws the feed: its filters are
+   * Ionic's select, a large piece of code, and running it while drawing with it would hold up a
+   * slow phone's page. A failed load draws nothing here; the feed's own load then says so.
+   */
+  protected readonly feedCodeRun = signal(false);
   /** The feed's list stands (its code has arrived and it has been drawn). */
   private readonly feedListDrawn = signal(false);
   /** At start-up under the picture, the month choices and then the country choices come in
@@ -214,6 +220,10 @@ export class HomePage {
       void this.nav.setRoot('LoginPage');
       return;
     }
+    import('@ionic/angular/ion-select')
+      .then(() => nextTask())
+      .finally(() => this.feedCodeRun.set(true))
+      .catch(() => undefined);
     this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
