@@ -1,7 +1,8 @@
 // Fails when the production build's initial JavaScript, gzip-compressed, passes the limit.
 // The initial files are those the browser must load before the app runs: index.html's module
-// scripts (also the one its first-paint script starts) and preloads, and every chunk they import statically (index.html preloads only a few
-// of them), but not the chunks loaded later by import(). Usage:
+// scripts (also the one its first-paint script starts) and preloads, and every chunk they import
+// statically (index.html preloads only a few of them), but not the chunks loaded later by
+// import(). Usage:
 //   node scripts/check-bundle-size.mjs [build folder]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

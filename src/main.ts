@@ -3,7 +3,6 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { afterFirstScreen } from './app/after-first-screen';
 import { appConfig } from './app/app.config';
-import { earlyPicturePainted } from './app/early-reads';
 import { MyApp } from './app/app';
 import { loadSettings } from './app/load-settings';
 import { nextTask } from './platform/idle';
@@ -12,7 +11,6 @@ loadSettings(globalThis.location.origin)
   // The settings are often read already (index.html began the read): the app is built in a
   // task of its own rather than in the one that ran its code.
   .then(async (settings) => {
-    await earlyPicturePainted();
     await nextTask();
     return bootstrapApplication(MyApp, appConfig(settings));
   })

@@ -181,9 +181,9 @@ export class HomePage {
   private readonly cardsDrawn = drawnOneByOne(
     computed(() => (this.feedListDrawn() ? this.offersList()?.length : undefined)),
   );
-  /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
   /** The feed's list and all its cards stand: only then can it be measured. */
   readonly feedDrawn = computed(() => this.feedListDrawn() && this.cardsDrawn() === Infinity);
+  /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
   readonly shownGroups = computed(() =>
     groupsOf(this.shownOffers().slice(0, this.cardsDrawn()), CARDS_PER_GROUP),
   );
