@@ -176,8 +176,10 @@ test('a signed-in start paints the first cards before the app runs, and the feed
     feed[1]?.offers_id,
   );
   const firstPages: string[] = [];
+  const filterChoices: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/provider/main_2.php?offers')) firstPages.push(r.url());
+    if (r.url().endsWith('/provider/main_2.php?month_country')) filterChoices.push(r.url());
   });
   // The app's code is held back until the painted cards have been seen.
   let release = () => undefined as void;
@@ -202,5 +204,9 @@ test('a signed-in start paints the first cards before the app runs, and the feed
   await expect(cards.first()).toBeVisible();
   await expect(page.locator('#first-paint')).toHaveCount(0);
   await expect(cards).toHaveCount(10);
+  // the filter choices, asked for by the page beside the first page, fill the month filter
+  await page.locator('ion-select.month-filter').click();
+  await expect(page.locator('ion-alert').getByRole('radio').first()).toBeVisible();
   expect(firstPages).toHaveLength(1);
+  expect(filterChoices).toHaveLength(1);
 });

@@ -218,18 +218,33 @@ test.describe('offline after one visit', () => {
     await signIn(page, await toSignIn(page, offers));
     const home = page.locator('app-home-page');
     await expect(home.locator('app-offer-card').first()).toBeVisible();
-    // the service worker controls the page and has kept the app (it fills its cache only after
-    // taking control, so control alone does not mean the app is kept)
+    // the service worker controls the page and has kept the whole app: it fills its cache only
+    // after taking control, one file after another, and a start without the server finds every
+    // file there or none of the app
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            if (!name.endsWith(':assets:app:cache')) continue;
-            if (await (await caches.open(name)).match('/index.html')) return true;
-          }
-          return false;
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const reply = await fetch('/ngsw.json?ngsw-bypass=true');
+            const manifest = (await reply.json()) as {
+              assetGroups: { installMode: string; urls: string[] }[];
+            };
+            const files = manifest.assetGroups
+              .filter((group) => group.installMode === 'prefetch')
+              .flatMap((group) => group.urls);
+            const kept = await Promise.all(
+              (await caches.keys())
+                .filter((name) => name.includes(':assets:'))
+                .map((name) => caches.open(name)),
+            );
+            for (const file of files) {
+              const found = await Promise.all(kept.map((cache) => cache.match(file)));
+              if (!found.some(Boolean)) return false;
+            }
+            return true;
+          }),
+        { timeout: 30_000 },
       )
       .toBe(true);
 

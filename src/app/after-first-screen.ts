@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { oneByOneWhenIdle } from '../platform/idle';
+import { afterPaint, oneByOneWhenIdle } from '../platform/idle';
 import { UiPort } from '../platform/ui/ui.port';
 import { AppNav } from './app-nav';
 import { SCREENS } from './screens';
@@ -25,19 +25,11 @@ export async function afterFirstScreen(
   options: AfterFirstScreenOptions,
 ): Promise<void> {
   await injector.get(AppNav).firstScreen;
-  await nextPaint();
+  await afterPaint();
   await injector.get(UiPort).prefetch();
   // A screen that failed is fetched afresh at its first use instead.
   await oneByOneWhenIdle(Object.values(SCREENS).map((entry) => entry.load));
   if (!options.native && !options.devMode) {
     await registerServiceWorker(options.serviceWorkers ?? globalThis.navigator?.serviceWorker);
   }
-}
-
-/** Resolves after the browser has painted the current frame. */
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
 }

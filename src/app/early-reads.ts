@@ -6,9 +6,10 @@ export interface EarlyReply {
 
 /**
  * index.html's first-paint script begins the reads the first screen is sure to need (the
- * settings file; the feed's first page for a signed-in user) while the app's code is still on
- * its way, and leaves them in `travoroEarly` by full address. Each is taken once: the first
- * request of the app for that address gets it, every later one goes out afresh.
+ * settings file; the feed's first page and its filter choices for a signed-in user) while the
+ * app's code is still on its way, and leaves them in `travoroEarly` by full address. Each is
+ * taken once: the first request of the app for that address gets it, every later one goes out
+ * afresh.
  */
 export function takeEarlyRead(
   url: string,

@@ -39,6 +39,14 @@ export class FirstPaint {
   }
 
   /**
+   * How many of the feed's first cards the picture holds: index.html draws them from the first
+   * page's reply, so that page is already here.
+   */
+  paintedCards(): number {
+    return this.document.querySelectorAll('#first-paint .fp-card').length;
+  }
+
+  /**
    * A screen drawn part by part under the picture keeps it up until its last part is drawn, so
    * the picture never gives way to a half-drawn screen.
    */
@@ -53,9 +61,7 @@ export class FirstPaint {
    */
   private cardsAwaited(painted: string | undefined, screen: Element | null | undefined): boolean {
     return (
-      painted === 'APP-HOME-PAGE' &&
-      screen?.tagName === 'APP-HOME-PAGE' &&
-      !!this.document.querySelector('#first-paint .fp-card')
+      painted === 'APP-HOME-PAGE' && screen?.tagName === 'APP-HOME-PAGE' && this.paintedCards() > 0
     );
   }
 

@@ -1,15 +1,44 @@
 import type { Type } from '@angular/core';
+import { nextTask } from '../platform/idle';
 import { lazyChunk } from '../platform/lazy-chunk';
 
 /**
+ * The Ionic parts of the screen frame, which nearly every screen is drawn in. Evaluating their
+ * code together with the first screen's own made one long task at start-up: they are evaluated
+ * each on its own, then the frame's own code.
+ */
+const FRAME_PARTS: readonly (() => Promise<unknown>)[] = [
+  () => import('@ionic/angular/ion-header'),
+  () => import('@ionic/angular/ion-toolbar'),
+  () => import('@ionic/angular/ion-title'),
+  () => import('@ionic/angular/ion-content'),
+  () => import('@ionic/angular/ion-buttons'),
+  () => import('@ionic/angular/ion-button'),
+  () => import('@ionic/angular/ion-icon'),
+  () => import('@ionic/angular/ion-menu-button'),
+];
+const frameCode = lazyChunk(async () => {
+  // fetched together, each evaluated as soon as its own code is there
+  await Promise.all(FRAME_PARTS.map((part) => part()));
+  await nextTask();
+  return import('../shared/frame/screen-frame.component');
+});
+
+/**
  * A screen's loader: its chunk is fetched at first use (or by the prefetch once the first screen
- * is up), kept once loaded, and fetched afresh at the next use after a failure.
+ * is up), the frame's code first and the screen's a task later, kept once loaded, and fetched
+ * afresh at the next use after a failure.
  */
 function screen<M>(
   load: () => Promise<M>,
   pick: (m: M) => Type<unknown>,
 ): () => Promise<Type<unknown>> {
-  const chunk = lazyChunk(load);
+  const chunk = lazyChunk(async () => {
+    // a frame that could not be fetched fails the screen's own import below
+    await frameCode().catch(() => undefined);
+    await nextTask();
+    return load();
+  });
   return () => chunk().then(pick);
 }
 

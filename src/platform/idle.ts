@@ -33,3 +33,24 @@ export function nextTask(): Promise<void> {
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The longest `afterPaint` waits for a frame: a page out of view draws none. */
+export const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves in a fresh task after the browser has drawn its next frame (PAINT_WAIT_MS at most):
+ * work queued for that frame, such as the first render of Ionic's components just added, has
+ * run by then in a task of its own instead of sharing one with whatever comes next.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}

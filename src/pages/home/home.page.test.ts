@@ -94,7 +94,7 @@ describe('HomePage', () => {
       query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
     });
 
-    it('under the painted picture, draws the cards one per task and lets the picture go once they cover it', async () => {
+    it('under the painted picture, shows no indicator, draws the cards one per task and lets the picture go once they cover it', async () => {
       const picture = document.createElement('div');
       picture.id = 'first-paint';
       picture.innerHTML = '<div class="fp-card"></div><div class="fp-card"></div>';
@@ -108,6 +108,8 @@ describe('HomePage', () => {
           seen.push(`${cards().length}${document.getElementById('first-paint') ? ' covered' : ''}`),
         );
         observer.observe(el(), { childList: true, subtree: true });
+        // the painted cards came from page 1's reply, which is here already
+        expect(screen.ports.ui.loaders).toEqual([]);
         query('month_country').flush(json({ month: [], country: [], maximum_page: 3 }));
         query('offers').flush(json([...page(1), ...page(3)]));
         await vi.waitFor(async () => {

@@ -224,10 +224,13 @@ export class HomePage {
       .then(() => nextTask())
       .finally(() => this.feedCodeRun.set(true))
       .catch(() => undefined);
-    this.presentLoading();
+    // Cards painted under the picture mean that page 1 is already here: an indicator would only
+    // come and go unseen beneath it, at the cost of Ionic's overlay code at start-up.
+    const paintedCards = inject(FirstPaint).paintedCards();
+    if (paintedCards === 0) this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
-    this.watchFeedDrawing();
+    this.watchFeedDrawing(paintedCards);
     afterNextRender(() => void this.firstLoad());
   }
 
@@ -236,9 +239,8 @@ export class HomePage {
    * drawn for paging once all its cards stand, and takes index.html's picture of the first cards
    * away once this screen has drawn as many of its own, or its message, or found the feed empty.
    */
-  private watchFeedDrawing(): void {
+  private watchFeedDrawing(paintedCards: number): void {
     const firstPaint = inject(FirstPaint);
-    const paintedCards = this.host.ownerDocument.querySelectorAll('#first-paint .fp-card').length;
     let pictureGone = false;
     const watch = afterEveryRender(() => {
       if (!this.feedListDrawn() && this.host.querySelector('.feed')) this.feedListDrawn.set(true);

@@ -10,7 +10,7 @@ import {
   type WritableSignal,
 } from '@angular/core';
 import { FirstPaint } from '../../app/first-paint';
-import { nextTask } from '../../platform/idle';
+import { afterPaint, nextTask } from '../../platform/idle';
 
 /**
  * How many of a screen's `parts` may be drawn, for a screen that comes up at start-up under
@@ -78,6 +78,9 @@ export function partByPart(): (
     if (destroyed || drawn() >= parts()) return false;
     drawn.update((n) => n + 1);
     await rendered();
+    // Ionic renders the part's components in the next frame: the next part is created after it,
+    // so that the two do not share one long task.
+    await afterPaint();
     return true;
   };
   return async (drawn, parts) => {
