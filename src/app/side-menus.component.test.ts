@@ -94,6 +94,20 @@ describe('SideMenusComponent', () => {
     expect(opened.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
   });
 
+  it('draws the entries one per task also for a menu switched on after the menus are drawn', async () => {
+    const menus = await mountMenus(false, [], 'first drawing');
+    // time enough for every entry's turn, had they been counted before there was a list
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await menus.settle();
+    TestBed.inject(MenuState).set('EngMenu', true);
+    await menus.settle();
+    expect(menus.items('EngMenu').length).toBeLessThan(ENGLISH.length + 1);
+    await vi.waitFor(async () => {
+      await menus.settle();
+      expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+    });
+  });
+
   it('draws a menu’s entries once it is first switched on, and keeps them', async () => {
     const menus = await mountMenus(false, ['EngMenu']);
     expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);

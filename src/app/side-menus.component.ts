@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -134,12 +135,26 @@ export class SideMenusComponent {
       'log-out': logOut,
       'add-circle': addCircle,
     });
-    // then no limit: an "Add Offer" entry that comes with a later sign-in shows at once
     const drawPart = partByPart();
     void drawPart(this.menusDrawn, () => 2);
-    void drawPart(this.rowsDrawn, () => this.pages().length + 1).then(() =>
-      this.rowsDrawn.set(Infinity),
-    );
+    // Counted only once a list is there to draw them in: counted before, they would all come
+    // at once with the list. Then no limit: an "Add Offer" entry that comes with a later sign-in
+    // shows at once.
+    void this.firstListed()
+      .then(() => drawPart(this.rowsDrawn, () => this.pages().length + 1))
+      .then(() => this.rowsDrawn.set(Infinity));
+  }
+
+  /** Resolves once a menu is first switched on, which draws its list. */
+  private firstListed(): Promise<void> {
+    return new Promise((resolve) => {
+      const watch = effect(() => {
+        const { eng, ar } = this.listed();
+        if (!eng && !ar) return;
+        watch.destroy();
+        resolve();
+      });
+    });
   }
 
   protected run(row: MenuRow, tap: Event): void {
