@@ -107,6 +107,22 @@ async function clearBrowser(
   await cdp.detach();
 }
 
+class LighthouseError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Lighthouse's own failures to record a load, which it asks to meet with another run; they say
+ * nothing about the app.
+ */
+const RECORDING_FAILURES = new Set(['NO_NAVSTART', 'NO_TRACING_STARTED']);
+const AUDIT_ATTEMPTS = 3;
+
 async function audit(url: string, port: number, keepStores: boolean): Promise<Figures> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
@@ -118,7 +134,9 @@ async function audit(url: string, port: number, keepStores: boolean): Promise<Fi
   });
   if (!result) throw new Error('Lighthouse gave no result.');
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    throw new LighthouseError(lhr.runtimeError.code, `Lighthouse: ${lhr.runtimeError.message}`);
+  }
   const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   if (process.env['BENCH_DETAILS']) printDetails(lhr);
   const traceFile = process.env['BENCH_TRACE'];
@@ -214,13 +232,25 @@ async function main(): Promise<void> {
     for (const screen of chosen) {
       const results: Figures[] = [];
       for (let run = 0; run < runs; run += 1) {
-        if (screen.prepare) {
-          await clearBrowser(context, page, origin, 'all');
-          await screen.prepare(page, origin);
-          await page.goto('about:blank');
-          await clearBrowser(context, page, origin, 'cache_storage,service_workers');
+        for (let attempt = 1; ; attempt += 1) {
+          if (screen.prepare) {
+            await clearBrowser(context, page, origin, 'all');
+            await screen.prepare(page, origin);
+            await page.goto('about:blank');
+            await clearBrowser(context, page, origin, 'cache_storage,service_workers');
+          }
+          try {
+            results.push(await audit(`${origin}/`, port, screen.prepare !== null));
+            break;
+          } catch (error) {
+            const again =
+              error instanceof LighthouseError &&
+              RECORDING_FAILURES.has(error.code) &&
+              attempt < AUDIT_ATTEMPTS;
+            if (!again) throw error;
+            console.log(`${screen.name}: ${error.message} Auditing again.`);
+          }
         }
-        results.push(await audit(`${origin}/`, port, screen.prepare !== null));
       }
       const f: Figures = {
         performance: median(results.map((r) => r.performance)),
