@@ -1,8 +1,8 @@
 // Leaves the app's entry script in the production build's index.html inert, as
 // `<script data-app-start="main-….js"></script>`, for index.html's first-paint script to start
 // once the page is parsed and the first screen's largest picture has been painted. The browser
-// would otherwise fetch it at once, beside that picture. The service worker's hash of index.html is brought up to date. A build already done
-// is left as it is. Usage:
+// would otherwise fetch it at once, beside that picture. The service worker's hash of index.html
+// is brought up to date. A build already done is left as it is. Usage:
 //   node scripts/defer-app-start.mjs [build folder]
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

@@ -110,6 +110,7 @@ export class HomePage {
   private readonly main = inject(MainProvider);
   private readonly pushHandling = inject(PushHandling);
   private readonly device = inject(DevicePort);
+  private readonly firstPaint = inject(FirstPaint);
 
   readonly pagination = signal(1);
   readonly hasMoreData = signal(true);
@@ -226,7 +227,7 @@ export class HomePage {
       .catch(() => undefined);
     // Cards painted under the picture mean that page 1 is already here: an indicator would only
     // come and go unseen beneath it, at the cost of Ionic's overlay code at start-up.
-    const paintedCards = inject(FirstPaint).paintedCards();
+    const paintedCards = this.firstPaint.paintedCards();
     if (paintedCards === 0) this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
@@ -240,7 +241,6 @@ export class HomePage {
    * away once this screen has drawn as many of its own, or its message, or found the feed empty.
    */
   private watchFeedDrawing(paintedCards: number): void {
-    const firstPaint = inject(FirstPaint);
     let pictureGone = false;
     const watch = afterEveryRender(() => {
       if (!this.feedListDrawn() && this.host.querySelector('.feed')) this.feedListDrawn.set(true);
@@ -253,7 +253,7 @@ export class HomePage {
           (offers !== undefined &&
             (offers.length === 0 ||
               this.host.querySelectorAll('app-offer-card').length >= covered));
-        if (pictureGone) firstPaint.feedShown();
+        if (pictureGone) this.firstPaint.feedShown();
       }
       if (pictureGone && this.feedDrawn()) watch.destroy();
     });
