@@ -101,7 +101,7 @@ function byHeader(button: string) {
 /** Opens a filter of the home screen: its dialog of choices. */
 function filterDialog(filter: 'month-filter' | 'country-filter'): Overlay['open'] {
   return async ({ page }) => {
-    await topScreen(page).locator(`ion-select.${filter}`).click();
+    await topScreen(page).locator(`app-choice-field.${filter}`).click();
     await expect(page.locator('ion-alert .alert-radio-group')).toBeVisible();
   };
 }

@@ -24,7 +24,7 @@ test('a narrow filter pages on until the screen is full, then to the end, which 
   const cards = home.locator('app-offer-card');
   await expect(cards).toHaveCount(10);
 
-  await home.locator('ion-select.month-filter').click();
+  await home.locator('app-choice-field.month-filter').click();
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('radio', { name: 'January' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();

@@ -38,7 +38,7 @@ async function scrollToTheEnd(home: Locator, total: number): Promise<void> {
 
 /** Opens a filter's dialog and picks the option with that label. */
 async function choose(page: Page, home: Locator, filter: string, label: string) {
-  await home.locator(`ion-select.${filter}`).click();
+  await home.locator(`app-choice-field.${filter}`).click();
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('radio', { name: label }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -97,7 +97,7 @@ test.describe('home feed', () => {
     // A month that some offers have, so the filter shows a real subset.
     const chosenMonth = month.find((m) => feed.some((o) => same(o.month_id, m.id)))!;
     await choose(page, home, 'month-filter', chosenMonth.offers_category_title!);
-    await expect(home.locator('ion-select.month-filter')).toContainText(
+    await expect(home.locator('app-choice-field.month-filter')).toContainText(
       chosenMonth.offers_category_title!,
     );
     await expect.poll(() => titlesShown(home)).toEqual(shownFor(chosenMonth, null));
@@ -108,8 +108,8 @@ test.describe('home feed', () => {
 
     await home.getByRole('button', { name: 'Reset the filters' }).click();
     await expect.poll(() => titlesShown(home)).toEqual(feed.map((o) => o.offers_title));
-    await expect(home.locator('ion-select.month-filter')).toContainText('MONTH');
-    await expect(home.locator('ion-select.country-filter')).toContainText('COUNTRY');
+    await expect(home.locator('app-choice-field.month-filter')).toContainText('MONTH');
+    await expect(home.locator('app-choice-field.country-filter')).toContainText('COUNTRY');
   });
 
   test('keeps a favourite after a reload, and opens a card’s details', async ({ page, server }) => {
@@ -146,8 +146,8 @@ test.describe('home feed', () => {
     const x = async (selector: string) => (await home.locator(selector).boundingBox())!.x;
     const [reset, countryX, monthX] = [
       await x('button.reset'),
-      await x('ion-select.country-filter'),
-      await x('ion-select.month-filter'),
+      await x('app-choice-field.country-filter'),
+      await x('app-choice-field.month-filter'),
     ];
     expect(reset < countryX && countryX < monthX).toBe(true);
 
@@ -205,7 +205,7 @@ test('a signed-in start paints the first cards before the app runs, and the feed
   await expect(page.locator('#first-paint')).toHaveCount(0);
   await expect(cards).toHaveCount(10);
   // the filter choices, asked for by the page beside the first page, fill the month filter
-  await page.locator('ion-select.month-filter').click();
+  await page.locator('app-choice-field.month-filter').click();
   await expect(page.locator('ion-alert').getByRole('radio').first()).toBeVisible();
   expect(firstPages).toHaveLength(1);
   expect(filterChoices).toHaveLength(1);

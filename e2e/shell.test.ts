@@ -323,7 +323,7 @@ test.describe('Arabic reads right to left', () => {
         const home = topScreen(page);
         await expect(home.locator('app-offer-card').first()).toBeVisible();
         for (const filter of ['month-filter', 'country-filter']) {
-          await home.locator(`ion-select.${filter}`).click();
+          await home.locator(`app-choice-field.${filter}`).click();
           const choices = page.locator('ion-alert .alert-radio-group');
           await expect(choices).toHaveCSS('direction', direction);
           // each choice starts at the right-hand edge in Arabic ("start" follows the direction)

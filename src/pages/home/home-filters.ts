@@ -5,13 +5,11 @@ import {
   type OfferCountry,
   type OfferMonth,
 } from '../../providers/records';
+import type { Choice } from '../../platform/ui/ui.port';
 import type { LanguageCode } from '../../shared/language/language';
 
 /** One choice of a filter: the id as text (what a choice sets) and its label in a language. */
-export interface FilterOption {
-  value: string;
-  label: string;
-}
+export type FilterOption = Choice;
 
 /** A filter's value: the chosen id as text, or null while nothing is chosen. */
 export type FilterValue = string | null;

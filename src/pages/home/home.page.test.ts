@@ -57,6 +57,19 @@ describe('HomePage', () => {
     return true;
   }
 
+  /** Taps a filter: its dialog, as the screen asked for it. */
+  async function openFilter(name: string) {
+    (el().querySelector(`.${name} button`) as HTMLElement).click();
+    await screen.settle();
+    return screen.ports.ui.choiceDialogs.at(-1)!;
+  }
+
+  /** Picks a value in a filter's dialog and confirms it. */
+  async function choose(name: string, value: string) {
+    (await openFilter(name)).answer(value);
+    await screen.settle();
+  }
+
   function pageRequests(): string[] {
     return screen.http
       .match((r) => r.urlWithParams.startsWith(MAIN + 'offers&page_no='))
@@ -389,7 +402,7 @@ describe('HomePage', () => {
         'The offers server could not be reached',
       );
       expect(scrollControl()).toBeNull();
-      expect(el().querySelectorAll('ion-select-option')).toHaveLength(0);
+      expect((await openFilter('month-filter')).choices).toEqual([]);
     });
   });
 
@@ -428,34 +441,27 @@ describe('HomePage', () => {
       await firstLoad({ month: months, country: countries, maximum_page: 1 }, feed);
     }
 
-    const select = (name: string) =>
-      el().querySelector(`ion-select.${name}`) as HTMLElement & {
-        placeholder?: string;
-      };
-
-    function choose(name: string, value: string) {
-      select(name).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-      return screen.settle();
-    }
+    const field = (name: string) => el().querySelector(`.${name} button`)!;
+    const caption = (name: string) => field(name).textContent?.trim();
 
     it('offers the choices with their ids as values and labels of the language', async () => {
       await openFiltered('ar');
-      const options = [...select('month-filter').querySelectorAll('ion-select-option')];
-      expect(
-        options.map((o) => [(o as unknown as { value: string }).value, o.textContent?.trim()]),
-      ).toEqual([
-        ['1', 'كانون الثاني'],
-        ['2', 'شباط'],
+      const month = await openFilter('month-filter');
+      expect(month.choices).toEqual([
+        { value: '1', label: 'كانون الثاني' },
+        { value: '2', label: 'شباط' },
       ]);
+      expect(month.chosen).toBeNull();
+      month.answer('2');
+      await screen.settle();
+      expect((await openFilter('month-filter')).chosen).toBe('2');
+      expect((await openFilter('country-filter')).choices[1]).toEqual({
+        value: '11',
+        label: 'مصر',
+      });
       expect(
-        select('country-filter').querySelectorAll('ion-select-option')[1].textContent?.trim(),
-      ).toBe('مصر');
-      const named = (name: string) =>
-        select(name).shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-      expect([named('month-filter'), named('country-filter')]).toEqual([
-        'تصفية حسب الشهر, الشهر',
-        'تصفية حسب البلد, بلد',
-      ]);
+        [field('month-filter'), field('country-filter')].map((b) => b.getAttribute('aria-label')),
+      ).toEqual(['تصفية حسب الشهر, شباط', 'تصفية حسب البلد, بلد']);
     });
 
     it('month only: matches text against numbers, and shows offers without a country', async () => {
@@ -476,18 +482,16 @@ describe('HomePage', () => {
 
     it('reset restores the order and both captions, and paging goes on under a filter', async () => {
       await openFiltered();
-      expect(select('month-filter').placeholder).toBe('MONTH');
+      expect(caption('month-filter')).toBe('MONTH');
       await choose('month-filter', '2');
       await choose('country-filter', '10');
-      expect(select('month-filter').placeholder).toBe('');
-      expect(select('country-filter').placeholder).toBe('');
+      expect([caption('month-filter'), caption('country-filter')]).toEqual(['February', 'Jordan']);
       expect(shown()).toEqual([1, 2, 3, 5]);
 
       (el().querySelector('button.reset') as HTMLElement).click();
       await screen.settle();
       expect(shown()).toEqual([1, 2, 3, 4, 5]);
-      expect(select('month-filter').placeholder).toBe('MONTH');
-      expect(select('country-filter').placeholder).toBe('COUNTRY');
+      expect([caption('month-filter'), caption('country-filter')]).toEqual(['MONTH', 'COUNTRY']);
       expect(screen.http.match(() => true)).toEqual([]);
     });
   });
@@ -518,18 +522,13 @@ describe('HomePage', () => {
       ]);
     }
 
-    const choose = async (value: string) => {
-      el()
-        .querySelector('ion-select.month-filter')!
-        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-      await screen.settle();
-    };
+    const chooseMonth = (value: string) => choose('month-filter', value);
 
     it('asks page after page, one at a time, until the screen is full', async () => {
       await openNarrow();
       const size = { scrollHeight: 300, clientHeight: 800 };
       measure(size);
-      await choose('1');
+      await chooseMonth('1');
       const asked = screen.http.match((r) => r.urlWithParams.includes('page_no'));
       expect(asked.map((r) => r.request.urlWithParams.slice(MAIN.length))).toEqual([
         'offers&page_no=2',
@@ -549,7 +548,7 @@ describe('HomePage', () => {
         offer(1, { month_id: 1, country_filter_id: 5 }),
       ]);
       measure({ scrollHeight: 300, clientHeight: 800 });
-      await choose('1');
+      await chooseMonth('1');
       const asked: string[] = [];
       for (let i = 0; i < 4; i++) {
         asked.push(...pageRequests());
@@ -565,7 +564,7 @@ describe('HomePage', () => {
     ])('goes on to the end of the feed, then says so (%s)', async (language, line) => {
       await openNarrow(language);
       measure({ scrollHeight: 300, clientHeight: 800 });
-      await choose('1');
+      await chooseMonth('1');
       const asked: string[] = [];
       for (let i = 0; i < 5; i++) {
         // pages with offers of other months only: the screen stays empty below the card

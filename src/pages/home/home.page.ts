@@ -15,8 +15,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -42,6 +40,7 @@ import {
   type OfferCountry,
   type OfferMonth,
 } from '../../providers/records';
+import { ChoiceFieldComponent } from '../../shared/choice-field/choice-field.component';
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { ruleA } from '../../shared/language/language';
@@ -89,8 +88,7 @@ const CARDS_PER_GROUP = 10;
     ScreenFrameComponent,
     OfferCardComponent,
     LoadFailureComponent,
-    IonSelect,
-    IonSelectOption,
+    ChoiceFieldComponent,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -151,28 +149,11 @@ export class HomePage {
   readonly half = computed(() => ruleA(this.language()));
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
-  /**
-   * The feed's code has been run, in a task before the one that draws the feed: its filters are
-   * Ionic's select, a large piece of code, and running it while drawing with it would hold up a
-   * slow phone's page. A failed load draws nothing here; the feed's own load then says so.
-   */
-  protected readonly feedCodeRun = signal(false);
   /** The feed's list stands (its code has arrived and it has been drawn). */
   private readonly feedListDrawn = signal(false);
-  /** At start-up under the picture, the month choices and then the country choices come in
-   * tasks of their own (a few dozen of Ionic's options), once the feed stands. */
-  private readonly choicesDrawn = drawnOneByOne(
-    computed(() =>
-      this.feedListDrawn() && (this.monthList().length > 0 || this.countriesList().length > 0)
-        ? 2
-        : undefined,
-    ),
-  );
-  readonly monthChoices = computed(() =>
-    this.choicesDrawn() >= 1 ? monthOptions(this.monthList(), this.half() ?? 'eng') : [],
-  );
+  readonly monthChoices = computed(() => monthOptions(this.monthList(), this.half() ?? 'eng'));
   readonly countryChoices = computed(() =>
-    this.choicesDrawn() >= 2 ? countryOptions(this.countriesList(), this.half() ?? 'eng') : [],
+    countryOptions(this.countriesList(), this.half() ?? 'eng'),
   );
   readonly shownOffers = computed(() =>
     filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
@@ -221,10 +202,6 @@ export class HomePage {
       void this.nav.setRoot('LoginPage');
       return;
     }
-    import('@ionic/angular/ion-select')
-      .then(() => nextTask())
-      .finally(() => this.feedCodeRun.set(true))
-      .catch(() => undefined);
     // Cards painted under the picture mean that page 1 is already here: an indicator would only
     // come and go unseen beneath it, at the cost of Ionic's overlay code at start-up.
     const paintedCards = this.firstPaint.paintedCards();

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { AlertButton, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
+import { AlertButton, Choice, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
 
 export interface FakeToast {
   message: string;
@@ -18,11 +18,19 @@ export interface FakeAlert {
   buttons: AlertButton[];
 }
 
+export interface FakeChoiceDialog {
+  choices: readonly Choice[];
+  chosen: string | null;
+  /** Closes the dialog as "OK" with that value would, or as "Cancel" with null. */
+  answer(value: string | null): void;
+}
+
 /** Records overlays so tests can read what the user would see, and press alert buttons. */
 export class FakeUiPort extends UiPort {
   readonly loaders: FakeLoader[] = [];
   readonly alerts: FakeAlert[] = [];
   readonly toasts: FakeToast[] = [];
+  readonly choiceDialogs: FakeChoiceDialog[] = [];
   readonly popovers: { component: Type<unknown>; event: Event }[] = [];
   readonly menus = new Map<string, boolean>();
   popoverDismissals = 0;
@@ -52,6 +60,10 @@ export class FakeUiPort extends UiPort {
   press(text: string): void {
     const alert = this.alerts.at(-1);
     alert?.buttons.find((b) => b.text === text)?.handler?.();
+  }
+
+  choose(choices: readonly Choice[], chosen: string | null): Promise<string | null> {
+    return new Promise((answer) => this.choiceDialogs.push({ choices, chosen, answer }));
   }
 
   /** Toasts the app took down before their time. */

@@ -148,6 +148,69 @@ describe('IonicUiPort', () => {
     );
   });
 
+  describe('the single-choice dialog', () => {
+    interface RadioDialog {
+      cssClass: string[];
+      inputs: { type: string; label: string; value: string; checked: boolean }[];
+      buttons: { text: string; role?: string; handler?: (value: unknown) => void }[];
+    }
+
+    /** Opens the dialog over the fake controller, closes it with the given button and value. */
+    async function answer(button: 'OK' | 'Cancel' | 'none', value?: unknown) {
+      const { ui, alerts } = setUp();
+      const choices = [
+        { value: '1', label: '<i>January</i>' },
+        { value: '2', label: 'February' },
+      ];
+      let closed = () => {};
+      const chosen = ui.choose(choices, '2');
+      await vi.waitFor(() => expect(alerts.made[0]?.present).toHaveBeenCalled());
+      const el = alerts.made[0] as ReturnType<typeof overlay> & {
+        onDidDismiss?: () => Promise<unknown>;
+        querySelector?: () => null;
+      };
+      el.onDidDismiss = () => new Promise((resolve) => (closed = () => resolve({})));
+      el.querySelector = () => null;
+      el.finishPresent();
+      await settle();
+      const dialog = alerts.options[0] as RadioDialog;
+      if (button !== 'none') dialog.buttons.find((b) => b.text === button)?.handler?.(value);
+      closed();
+      return { dialog, value: await chosen };
+    }
+
+    it('shows the choices as radio buttons, the chosen one checked, labels as text', async () => {
+      const { dialog } = await answer('Cancel');
+      expect(dialog.cssClass).toContain('select-alert');
+      expect(dialog.inputs.map((i) => [i.type, i.label, i.value, i.checked])).toEqual([
+        ['radio', '<i>January</i>', '1', false],
+        ['radio', 'February', '2', true],
+      ]);
+      expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Cancel', 'cancel'],
+        ['OK', undefined],
+      ]);
+    });
+
+    it.each([
+      ['OK with a choice', 'OK', '1', '1'],
+      ['OK with none checked', 'OK', undefined, null],
+      ['Cancel', 'Cancel', '1', null],
+      ['a tap beside it', 'none', undefined, null],
+    ] as const)(
+      'closed by %s, it answers the confirmed value or null',
+      async (_name, button, value, expected) => {
+        expect((await answer(button, value)).value).toBe(expected);
+      },
+    );
+
+    it('answers null when the dialog’s code cannot be had', async () => {
+      const { ui, alerts } = setUp();
+      alerts.create.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+      await expect(ui.choose([{ value: '1', label: 'January' }], null)).resolves.toBeNull();
+    });
+  });
+
   it('shows a toast for its time at its place', async () => {
     const { ui, toasts } = setUp();
     ui.toast('Added to favourites', 3000, 'bottom');

@@ -12,7 +12,7 @@ import { lazyChunk } from '../lazy-chunk';
 import { IONIC_PARTS } from './ionic-parts';
 import { MenuState } from './menu-state';
 import { plainAlert, plainToast } from './plain-notice';
-import { AlertButton, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
+import { AlertButton, Choice, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
 
 /** Ionic's overlay controllers, each in a chunk of its own, fetched after the first screen. */
 const CONTROLLERS = {
@@ -90,6 +90,42 @@ export class IonicUiPort extends UiPort {
       )
       .then((el) => (el ? el.present() : plainAlert(String(header), String(message), buttons)))
       .catch(() => undefined);
+  }
+
+  async choose(choices: readonly Choice[], chosen: string | null): Promise<string | null> {
+    try {
+      const { AlertController } = await CONTROLLERS.alert();
+      let confirmed: string | null = null;
+      const el = await this.injector.get(AlertController).create({
+        // the look (and, in Arabic, the direction) of Ionic's own select dialog
+        cssClass: ['select-alert', 'single-select-alert'],
+        inputs: choices.map((c) => ({
+          type: 'radio' as const,
+          label: String(c.label),
+          value: String(c.value),
+          checked: c.value === chosen,
+          cssClass: 'select-interface-option',
+        })),
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'OK',
+            handler: (value: unknown) =>
+              void (confirmed = typeof value === 'string' ? value : null),
+          },
+        ],
+      });
+      await el.present();
+      // the keyboard starts on the checked choice, else on the first
+      const start =
+        el.querySelector<HTMLElement>('.alert-radio-button[aria-checked="true"]') ??
+        el.querySelector<HTMLElement>('.alert-radio-button');
+      start?.focus();
+      await el.onDidDismiss();
+      return confirmed;
+    } catch {
+      return null; // the dialog's code is out of reach: nothing changes, a later tap asks again
+    }
   }
 
   toast(message: string, durationMs: number, position: ToastPosition): ToastHandle {

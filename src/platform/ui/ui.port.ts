@@ -11,6 +11,12 @@ export interface AlertButton {
   handler?: () => void;
 }
 
+/** One choice of a single-choice dialog: the value it sets and the label it shows. */
+export interface Choice {
+  value: string;
+  label: string;
+}
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** A shown (or about to be shown) toast. `dismiss` takes it down before its time; safe twice. */
@@ -25,6 +31,12 @@ export abstract class UiPort {
   /** An alert; without buttons it has one "Ok" that only closes it. Texts are never markup. */
   abstract alert(header: string, message: string, buttons?: AlertButton[]): void;
   abstract toast(message: string, durationMs: number, position: ToastPosition): ToastHandle;
+  /**
+   * The single-choice dialog: the choices as radio buttons, `chosen` checked, with "Cancel" and
+   * "OK". Resolves with the value confirmed by "OK", or null when the dialog was closed without
+   * one (also when it could not be shown). Labels are never markup.
+   */
+  abstract choose(choices: readonly Choice[], chosen: string | null): Promise<string | null>;
   /** Opens a pop-over of the component anchored at the event's target. */
   abstract popover(component: Type<unknown>, event: Event): Promise<void>;
   /** Closes the pop-over that is open, if any. */
