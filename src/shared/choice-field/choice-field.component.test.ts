@@ -24,6 +24,8 @@ class Host {
 }
 
 describe('ChoiceFieldComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   function mount() {
     const ports = makeTestPorts();
     TestBed.configureTestingModule({ imports: [Host], providers: provideTestPorts(ports) });
@@ -34,7 +36,7 @@ describe('ChoiceFieldComponent', () => {
       await settle();
       fixture.detectChanges();
     };
-    return { host: fixture.componentInstance, ports, button, redraw };
+    return { fixture, host: fixture.componentInstance, ports, button, redraw };
   }
 
   it('shows the caption, then the chosen label, and names itself with what it shows', async () => {
@@ -77,5 +79,17 @@ describe('ChoiceFieldComponent', () => {
     }
     expect(ports.ui.choiceDialogs).toHaveLength(answers.length);
     expect(host.changes).toEqual(['2']);
+  });
+
+  it('reports nothing when the screen went while its dialog stood open', async () => {
+    const { fixture, host, ports, button, redraw } = mount();
+    const warn = vi.spyOn(console, 'warn');
+    button().click();
+    await redraw();
+    fixture.destroy();
+    ports.ui.choiceDialogs[0]!.answer('2');
+    await settle();
+    expect(host.changes).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   input,
   output,
@@ -87,6 +88,7 @@ import { UiPort } from '../../platform/ui/ui.port';
 })
 export class ChoiceFieldComponent {
   private readonly ui = inject(UiPort);
+  private destroyed = false;
 
   /** What the control is for, as assistive technology names it. */
   readonly label = input.required<string>();
@@ -107,12 +109,17 @@ export class ChoiceFieldComponent {
     this.shown() ? `${this.label()}, ${this.shown()}` : this.label(),
   );
 
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
   protected async openDialog(): Promise<void> {
     if (this.open()) return;
     this.open.set(true);
     try {
       const value = await this.ui.choose(this.choices(), this.value());
-      if (value !== null && value !== this.value()) this.changed.emit(value);
+      // the screen may have gone while the dialog stood over it
+      if (!this.destroyed && value !== null && value !== this.value()) this.changed.emit(value);
     } finally {
       this.open.set(false);
     }
