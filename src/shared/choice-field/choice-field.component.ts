@@ -8,8 +8,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { caretDownSharp } from 'ionicons/icons';
 import type { Choice } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 
@@ -20,7 +18,6 @@ import { UiPort } from '../../platform/ui/ui.port';
  */
 @Component({
   selector: 'app-choice-field',
-  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button
@@ -34,7 +31,10 @@ import { UiPort } from '../../platform/ui/ui.port';
       <span class="text" [class.caption]="chosenLabel() === undefined" aria-hidden="true">{{
         shown()
       }}</span>
-      <ion-icon class="caret" [icon]="caret" aria-hidden="true"></ion-icon>
+      <!-- the caret of Ionic's select, drawn inline: an icon element per field costs more at start -->
+      <svg class="caret" viewBox="0 0 512 512" aria-hidden="true">
+        <path d="m64 144 192 224 192-224z" />
+      </svg>
     </button>
   `,
   styles: `
@@ -63,7 +63,7 @@ import { UiPort } from '../../platform/ui/ui.port';
       box-shadow: inset 0 -2px var(--ion-color-primary, #3880ff);
     }
     .field:focus .caret {
-      color: var(--ion-color-primary, #3880ff);
+      fill: var(--ion-color-primary, #3880ff);
     }
     .text {
       min-width: 0;
@@ -78,7 +78,8 @@ import { UiPort } from '../../platform/ui/ui.port';
     .caret {
       flex: none;
       width: 13px;
-      color: #666;
+      height: 13px;
+      fill: #666;
       transition: transform 0.15s;
     }
     .field[aria-expanded='true'] .caret {
@@ -99,7 +100,6 @@ export class ChoiceFieldComponent {
   /** A value the user confirmed that differs from the one shown. */
   readonly changed = output<string>();
 
-  protected readonly caret = caretDownSharp;
   protected readonly open = signal(false);
   protected readonly chosenLabel = computed(
     () => this.choices().find((c) => c.value === this.value())?.label,
