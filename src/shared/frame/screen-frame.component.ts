@@ -96,20 +96,24 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
             >
               <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
             </ion-button>
-            <ion-button
-              class="frame-offers"
-              [attr.aria-label]="labels.offersOfWeek"
-              (click)="openPage('offer_of_the_week')"
-            >
-              <ion-icon slot="icon-only" name="pricetags" aria-hidden="true"></ion-icon>
-            </ion-button>
-            <ion-button
-              class="frame-language"
-              [attr.aria-label]="labels.language"
-              (click)="presentPopover($event)"
-            >
-              <ion-icon slot="icon-only" name="globe" aria-hidden="true"></ion-icon>
-            </ion-button>
+            @if (drawn() >= 4) {
+              <ion-button
+                class="frame-offers"
+                [attr.aria-label]="labels.offersOfWeek"
+                (click)="openPage('offer_of_the_week')"
+              >
+                <ion-icon slot="icon-only" name="pricetags" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
+            @if (drawn() >= 5) {
+              <ion-button
+                class="frame-language"
+                [attr.aria-label]="labels.language"
+                (click)="presentPopover($event)"
+              >
+                <ion-icon slot="icon-only" name="globe" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
           </ion-buttons>
         }
       </ion-toolbar>
@@ -131,9 +135,10 @@ export class ScreenFrameComponent {
   protected readonly labels = FRAME_LABELS;
   /**
    * At start-up the header comes first, then in tasks of their own its start button, the content
-   * area and its end buttons (see drawnInSteps).
+   * area and each of its end buttons (see drawnInSteps): Ionic's button with its icon is one of
+   * the costlier parts to create and render.
    */
-  protected readonly drawn = drawnInSteps(3);
+  protected readonly drawn = drawnInSteps(5);
   protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
