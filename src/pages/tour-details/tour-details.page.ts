@@ -31,7 +31,7 @@ import { documentLang, ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { FavouriteHeartComponent } from '../../shared/offer-card/favourite-heart.component';
-import { GlyphComponent } from '../../shared/offer-card/glyph.component';
+import { GlyphComponent } from '../../shared/glyph/glyph.component';
 import {
   CallLinkDirective,
   OFFER_FOOTER_STYLES,

@@ -91,7 +91,7 @@ describe('ScreenFrameComponent', () => {
     ] as const) {
       expect(accessibleName(frame.button(label))).toBe(label);
     }
-    const icons = [...frame.root.querySelectorAll('ion-icon')];
+    const icons = [...frame.root.querySelectorAll('app-glyph')];
     expect(icons).toHaveLength(3);
     expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
   });

@@ -13,16 +13,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SCREENS } from '../../app/screens';
 import { UiPort } from '../../platform/ui/ui.port';
 import { drawnInSteps } from '../drawing/drawn-in-steps';
+import { GlyphComponent } from '../glyph/glyph.component';
 import { BackButtonComponent } from './back-button.component';
 import { FRAME_LABELS } from './frame.texts';
 
@@ -47,7 +46,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     BackButtonComponent,
     IonTitle,
     IonButton,
-    IonIcon,
+    GlyphComponent,
     IonContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,6 +61,11 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     ion-title {
       padding-inline: 4px;
       font-size: 1.05rem;
+    }
+    /* the size of Ionic's icon in a toolbar button; a glyph costs far less to create */
+    .frame-icon {
+      font-size: 24px;
+      pointer-events: none;
     }
     .frame-title {
       display: block;
@@ -94,7 +98,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
               [attr.aria-label]="labels.notifications"
               (click)="openPage('notification')"
             >
-              <ion-icon slot="icon-only" name="notifications" aria-hidden="true"></ion-icon>
+              <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.notifications" />
             </ion-button>
             @if (drawn() >= 4) {
               <ion-button
@@ -102,7 +106,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
                 [attr.aria-label]="labels.offersOfWeek"
                 (click)="openPage('offer_of_the_week')"
               >
-                <ion-icon slot="icon-only" name="pricetags" aria-hidden="true"></ion-icon>
+                <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.pricetags" />
               </ion-button>
             }
             @if (drawn() >= 5) {
@@ -111,7 +115,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
                 [attr.aria-label]="labels.language"
                 (click)="presentPopover($event)"
               >
-                <ion-icon slot="icon-only" name="globe" aria-hidden="true"></ion-icon>
+                <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.globe" />
               </ion-button>
             }
           </ion-buttons>
@@ -133,6 +137,7 @@ export class ScreenFrameComponent {
   readonly endButtons = input(true);
 
   protected readonly labels = FRAME_LABELS;
+  protected readonly icons = { notifications, pricetags, globe };
   /**
    * At start-up the header comes first, then in tasks of their own its start button, the content
    * area and each of its end buttons (see drawnInSteps): Ionic's button with its icon is one of
@@ -149,7 +154,6 @@ export class ScreenFrameComponent {
   private popoverOpening = false;
 
   constructor() {
-    addIcons({ notifications, pricetags, globe });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       // The stack marks a screen that can go back with "can-go-back" on the screen's element.

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { heart, heartOutline } from 'ionicons/icons';
 import { footerControl } from './footer-control';
-import { GlyphComponent } from './glyph.component';
+import { GlyphComponent } from '../glyph/glyph.component';
 import type { HeartOperations } from '../favourites/screen-favourites';
 import { ruleB } from '../language/language';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';

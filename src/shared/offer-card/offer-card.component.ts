@@ -13,7 +13,7 @@ import { textOf, type Offer } from '../../providers/records';
 import type { HeartOperations } from '../favourites/screen-favourites';
 import { ruleB } from '../language/language';
 import { ShareActions } from '../share-actions/share-actions';
-import { GlyphComponent } from './glyph.component';
+import { GlyphComponent } from '../glyph/glyph.component';
 import { FavouriteHeartComponent } from './favourite-heart.component';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
 import { CallLinkDirective, OFFER_FOOTER_STYLES, WhatsAppChatDirective } from './offer-footer';

@@ -19,7 +19,7 @@ import {
 import type { Offer } from '../../providers/records';
 import { ruleB } from '../language/language';
 import { SHARE_TARGETS, ShareActions, type ShareTarget } from '../share-actions/share-actions';
-import { GlyphComponent } from './glyph.component';
+import { GlyphComponent } from '../glyph/glyph.component';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
 
 const TARGET_ICONS: Record<ShareTarget, string> = {
