@@ -67,10 +67,6 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       font-size: 24px;
       pointer-events: none;
     }
-    /* the three end buttons' room while they come one by one: the title does not move */
-    .frame-end-room {
-      min-width: 144px;
-    }
     .frame-title {
       display: block;
       white-space: normal;
@@ -96,7 +92,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
           >
         }
         @if (endButtons() && drawn() >= 3) {
-          <ion-buttons slot="end" lang="en" [class.frame-end-room]="drawn() < 5">
+          <ion-buttons slot="end" lang="en">
             <ion-button
               class="frame-notifications"
               [attr.aria-label]="labels.notifications"
