@@ -124,19 +124,17 @@ describe('HomePage', () => {
         // the painted cards came from page 1's reply, which is here already
         expect(screen.ports.ui.loaders).toEqual([]);
         query('month_country').flush(json({ month: [], country: [], maximum_page: 3 }));
-        query('offers').flush(json([...page(1), ...page(3), ...page(5), ...page(7)]));
+        query('offers').flush(json([...page(1), ...page(3)]));
         await vi.waitFor(async () => {
           await screen.settle();
-          expect(cards()).toHaveLength(8);
+          expect(cards()).toHaveLength(4);
           expect(scrollControl()).not.toBeNull();
         });
         observer.disconnect();
         const counts = [...new Set(seen.map((s) => parseInt(s, 10)).filter((n) => n > 0))];
-        expect(counts).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+        expect(counts).toEqual([1, 2, 3, 4]);
         expect(seen).toContain('1 covered');
-        // it goes once the cards cover the painted ones and the frame's last part stands, not
-        // only after the whole page
-        expect(seen).not.toContain('8 covered');
+        expect(seen).not.toContain('3 covered');
         expect(document.getElementById('first-paint')).toBeNull();
       } finally {
         picture.remove();

@@ -100,24 +100,20 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
             >
               <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.notifications" />
             </ion-button>
-            @if (drawn() >= 4) {
-              <ion-button
-                class="frame-offers"
-                [attr.aria-label]="labels.offersOfWeek"
-                (click)="openPage('offer_of_the_week')"
-              >
-                <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.pricetags" />
-              </ion-button>
-            }
-            @if (drawn() >= 5) {
-              <ion-button
-                class="frame-language"
-                [attr.aria-label]="labels.language"
-                (click)="presentPopover($event)"
-              >
-                <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.globe" />
-              </ion-button>
-            }
+            <ion-button
+              class="frame-offers"
+              [attr.aria-label]="labels.offersOfWeek"
+              (click)="openPage('offer_of_the_week')"
+            >
+              <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.pricetags" />
+            </ion-button>
+            <ion-button
+              class="frame-language"
+              [attr.aria-label]="labels.language"
+              (click)="presentPopover($event)"
+            >
+              <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.globe" />
+            </ion-button>
           </ion-buttons>
         }
       </ion-toolbar>
@@ -140,10 +136,9 @@ export class ScreenFrameComponent {
   protected readonly icons = { notifications, pricetags, globe };
   /**
    * At start-up the header comes first, then in tasks of their own its start button, the content
-   * area and each of its end buttons (see drawnInSteps): Ionic's button with its icon is one of
-   * the costlier parts to create and render.
+   * area and its end buttons (see drawnInSteps).
    */
-  protected readonly drawn = drawnInSteps(5);
+  protected readonly drawn = drawnInSteps(3);
   protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
