@@ -8,9 +8,6 @@ import {
 import type { Choice } from '../../platform/ui/ui.port';
 import type { LanguageCode } from '../../shared/language/language';
 
-/** One choice of a filter: the id as text (what a choice sets) and its label in a language. */
-export type FilterOption = Choice;
-
 /** A filter's value: the chosen id as text, or null while nothing is chosen. */
 export type FilterValue = string | null;
 
@@ -19,15 +16,17 @@ export function monthFilterChange(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
+/** The month filter's choices: each id as text (what a choice sets), its label in the language. */
 export function monthOptions(months: readonly OfferMonth[], language: LanguageCode) {
-  return months.map((m): FilterOption => ({
+  return months.map((m): Choice => ({
     value: textOf(m.id),
     label: textOf(language === 'ar' ? m.offers_category_title_ar : m.offers_category_title),
   }));
 }
 
+/** The country filter's choices, in the same form. */
 export function countryOptions(countries: readonly OfferCountry[], language: LanguageCode) {
-  return countries.map((c): FilterOption => ({
+  return countries.map((c): Choice => ({
     value: textOf(c.id),
     label: textOf(language === 'ar' ? c.country_ar : c.country),
   }));
