@@ -83,7 +83,7 @@ function byMenu(english: string, arabic: string, company = false) {
     await toHome(visit, company);
     const menu = await openMenu(visit);
     const label = visit.language === 'English' ? english : arabic;
-    await menu.locator('ion-item', { hasText: label }).click();
+    await menu.locator('.menu-entry', { hasText: label }).click();
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(visit.page.locator('ion-nav > .ion-page')).toHaveCount(1);
   };

@@ -124,8 +124,8 @@ test.describe('accounts', () => {
     // a traveller account posts no offers: its menu has no entry for it
     await page.getByRole('button', { name: 'Open menu' }).click();
     const menu = page.locator('ion-menu[side="start"]');
-    await expect(menu.locator('ion-item', { hasText: 'Logout' })).toBeVisible();
-    await expect(menu.locator('ion-item', { hasText: 'Add Offer' })).toHaveCount(0);
+    await expect(menu.locator('.menu-entry', { hasText: 'Logout' })).toBeVisible();
+    await expect(menu.locator('.menu-entry', { hasText: 'Add Offer' })).toHaveCount(0);
   });
 
   test('an Arabic user sees both account screens in Arabic', async ({ page }) => {
@@ -198,10 +198,10 @@ test.describe('offer submission', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('HOME');
 
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu[side="start"] ion-item', { hasText: 'Add Offer' }).click();
+    await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Add Offer' }).click();
     const offer = shown(page, 'app-offer-page');
     await expect(offer.locator('ion-title')).toHaveText('ADD OFFER');
-    await expect(offer.locator('ion-menu-button')).toBeVisible();
+    await expect(offer.locator('.frame-menu')).toBeVisible();
     await expect(offer.locator('ion-header ion-buttons[slot="end"]')).toHaveCount(0);
 
     const title = `Petra by night ${accounts}`;
@@ -256,7 +256,7 @@ test.describe('offer submission', () => {
     await signIn(login, email, 'big-pass-1');
     await expect(shown(page).locator('ion-title')).toHaveText('HOME');
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu[side="start"] ion-item', { hasText: 'Add Offer' }).click();
+    await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Add Offer' }).click();
     const offer = shown(page, 'app-offer-page');
     for (const name of ['title', 'title_ar', 'offers_text', 'offers_text_ar']) {
       await field(offer, name).fill('Big');
@@ -301,7 +301,7 @@ test.describe('offer submission', () => {
     await signIn(login, email, 'renamed-pass-1');
     await expect(shown(page).locator('ion-title')).toHaveText('HOME');
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu[side="start"] ion-item', { hasText: 'Add Offer' }).click();
+    await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Add Offer' }).click();
     const offer = shown(page, 'app-offer-page');
     await field(offer, 'title').fill('Petra');
     await offer.locator('input[type="file"]').setInputFiles(notes);
@@ -320,7 +320,7 @@ test.describe('offer submission', () => {
     await expect(shown(page).locator('ion-title')).toHaveText('الصفحة الرئيسية');
 
     await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu[side="end"] ion-item', { hasText: 'إضافة عرض' }).click();
+    await page.locator('ion-menu[side="end"] .menu-entry', { hasText: 'إضافة عرض' }).click();
     const offer = shown(page, 'app-offer-page');
     await expect(offer.locator('ion-title')).toHaveText('إضافة العرض');
     await expect(field(offer, 'title_ar')).toHaveAttribute('placeholder', 'العنوان (بالعربية)');

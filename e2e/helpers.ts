@@ -67,7 +67,7 @@ export async function fromMenu(page: Page, language: Language, entry: string): P
   const menu = page.locator(`ion-menu[side="${language === 'English' ? 'start' : 'end'}"]`);
   // a tap while the menu is still sliding in would not close it
   await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
-  await menu.locator('ion-item', { hasText: entry }).click();
+  await menu.locator('.menu-entry', { hasText: entry }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

@@ -64,7 +64,7 @@ async function openMenuEntry(page: Page, entry: string) {
   await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
   const menu = page.locator('ion-menu[side="start"]');
   await expect(menu).toHaveClass(/show-menu/);
-  await menu.locator('ion-item', { hasText: entry }).click();
+  await menu.locator('.menu-entry', { hasText: entry }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

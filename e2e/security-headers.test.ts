@@ -44,7 +44,7 @@ test('the app starts, signs in and logs out under its Content-Security-Policy wi
 
   const loggedOut = page.waitForResponse((reply) => reply.url().includes('type=logout'));
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('ion-menu[side="start"] ion-item', { hasText: 'Logout' }).click();
+  await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Logout' }).click();
   await expect(page.locator('app-login-page')).toBeVisible();
   expect(await (await loggedOut).json()).toMatchObject({ status: 200 });
 

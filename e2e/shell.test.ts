@@ -106,7 +106,9 @@ test.describe('first launch and language switch', () => {
     await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
     const arabicMenu = page.locator('ion-menu[side="end"]');
     await expect(arabicMenu).toHaveClass(/show-menu/);
-    await expect(arabicMenu.locator('ion-label')).toHaveText(ARABIC_MENU, { useInnerText: false });
+    await expect(arabicMenu.locator('.menu-entry-label')).toHaveText(ARABIC_MENU, {
+      useInnerText: false,
+    });
     await expect(arabicMenu.locator('ion-title')).toHaveText('القائمة');
 
     await closeMenu(arabicMenu, page);
@@ -155,7 +157,7 @@ test.describe('signed out means out', () => {
     await expect(shownTitle(page)).toHaveText('HOME');
     await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
     const englishMenu = page.locator('ion-menu[side="start"]');
-    await englishMenu.locator('ion-item', { hasText: 'Logout' }).click();
+    await englishMenu.locator('.menu-entry', { hasText: 'Logout' }).click();
     await expect(topScreen(page)).toHaveJSProperty('localName', 'app-login-page');
     await expect(englishMenu).not.toHaveClass(/show-menu/);
     await expectNoMenu(page);
@@ -188,7 +190,7 @@ test.describe('signed out means out', () => {
 
     await shownFrame(page).locator('ion-back-button').click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+    await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
     await expect(async () => {
       await swipeFromEdge(page, 'left');
       await expect(englishMenu).toHaveClass(/show-menu/, { timeout: 1000 });
@@ -204,7 +206,7 @@ test.describe('walking the menus', () => {
     await firstLaunch(page, server, 'English');
     await expect(shownTitle(page)).toHaveText('HOME');
     // the menus' code arrives once the home screen has switched one on
-    await expect(page.locator('ion-menu[side="start"] ion-item').first()).toBeAttached();
+    await expect(page.locator('ion-menu[side="start"] .menu-entry').first()).toBeAttached();
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu[side="start"]') as HTMLIonMenuElement;
       const sliding = new Promise((resolve) =>
@@ -212,7 +214,7 @@ test.describe('walking the menus', () => {
       );
       void menu.open();
       await sliding;
-      [...menu.querySelectorAll('ion-item')]
+      [...menu.querySelectorAll('.menu-entry')]
         .find((item) => item.textContent?.includes('Companies'))
         ?.click();
     });
@@ -228,8 +230,8 @@ test.describe('walking the menus', () => {
     await expect(shownTitle(page)).toHaveText('HOME');
     const englishMenu = page.locator('ion-menu[side="start"]');
     await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
-    await expect(englishMenu.locator('ion-label')).toHaveText(ENGLISH_MENU);
-    await englishMenu.locator('ion-item', { hasText: 'Home' }).click();
+    await expect(englishMenu.locator('.menu-entry-label')).toHaveText(ENGLISH_MENU);
+    await englishMenu.locator('.menu-entry', { hasText: 'Home' }).click();
     await expect(englishMenu).not.toHaveClass(/show-menu/);
 
     const screens: [string, string][] = [
@@ -244,11 +246,11 @@ test.describe('walking the menus', () => {
     for (const [entry, title] of screens) {
       await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
       await expect(englishMenu).toHaveClass(/show-menu/);
-      await englishMenu.locator('ion-item', { hasText: entry }).click();
+      await englishMenu.locator('.menu-entry', { hasText: entry }).click();
       await expect(englishMenu).not.toHaveClass(/show-menu/);
       await expect(shownTitle(page)).toHaveText(title);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-      await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+      await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
     }
   });
 
@@ -264,13 +266,13 @@ test.describe('walking the menus', () => {
     await topScreen(page).getByRole('button', { name: 'Offers of the week' }).click();
     await expect(page.locator('ion-nav > app-offer-of-week-page')).toHaveCount(2);
     await expect(shownFrame(page).locator('ion-back-button')).toBeVisible();
-    await expect(shownFrame(page).locator('ion-menu-button')).toHaveCount(0);
+    await expect(shownFrame(page).locator('.frame-menu')).toHaveCount(0);
 
     await shownFrame(page).locator('ion-back-button').click();
     await expect(page.locator('ion-nav > app-offer-of-week-page')).toHaveCount(1);
     await shownFrame(page).locator('ion-back-button').click();
     await expect(shownTitle(page)).toHaveText('HOME');
-    await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+    await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
   });
 
   test('logout leads to sign-in; the next launch keeps the language and asks to sign in', async ({
@@ -280,7 +282,7 @@ test.describe('walking the menus', () => {
     await firstLaunch(page, server, 'عربى');
     await expect(shownTitle(page)).toHaveText('الصفحة الرئيسية');
     await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('ion-menu[side="end"] ion-item', { hasText: 'الخروج' }).click();
+    await page.locator('ion-menu[side="end"] .menu-entry', { hasText: 'الخروج' }).click();
     await expect(page.locator('app-login-page')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('userId'))).toBeNull();
 
@@ -297,12 +299,12 @@ test.describe('walking the menus', () => {
     await expect(shownTitle(page)).toHaveText('HOME');
     const englishMenu = page.locator('ion-menu[side="start"]');
     await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
-    const entries = englishMenu.locator('ion-label');
+    const entries = englishMenu.locator('.menu-entry-label');
     await expect(entries).toHaveText([...ENGLISH_MENU.slice(0, 7), 'Add Offer', 'Logout']);
-    await englishMenu.locator('ion-item', { hasText: 'Add Offer' }).click();
+    await englishMenu.locator('.menu-entry', { hasText: 'Add Offer' }).click();
     await expect(shownTitle(page)).toHaveText('ADD OFFER');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await expect(shownFrame(page).locator('ion-menu-button')).toBeVisible();
+    await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
     await expect(shownFrame(page).locator('ion-buttons[slot="end"]')).toHaveCount(0);
   });
 });

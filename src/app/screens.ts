@@ -13,9 +13,6 @@ const FRAME_PARTS: readonly (() => Promise<unknown>)[] = [
   () => import('@ionic/angular/ion-title'),
   () => import('@ionic/angular/ion-content'),
   () => import('@ionic/angular/ion-buttons'),
-  () => import('@ionic/angular/ion-button'),
-  () => import('@ionic/angular/ion-icon'),
-  () => import('@ionic/angular/ion-menu-button'),
 ];
 const frameCode = lazyChunk(async () => {
   // fetched together, each evaluated as soon as its own code is there

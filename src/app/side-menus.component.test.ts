@@ -1,6 +1,18 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import {
+  addCircle,
+  briefcase,
+  heart,
+  home,
+  logOut,
+  notifications,
+  people,
+  pricetags,
+  share,
+} from 'ionicons/icons';
+import { glyphMask } from '../shared/glyph/glyph.component';
 import { MenuState } from '../platform/ui/menu-state';
 import { MenuGate } from './menu-gate';
 import { mountScreen } from '../testing/mount-screen';
@@ -47,6 +59,22 @@ const ARABIC = [
   'إرسال الى صديق ',
 ];
 const ICONS = ['home', 'briefcase', 'heart', 'contacts', 'notifications', 'pricetags', 'share'];
+/** The icon each name stands for ("contacts" is today's "people"). */
+const ICON_OF: Record<string, string> = {
+  home,
+  briefcase,
+  heart,
+  contacts: people,
+  notifications,
+  pricetags,
+  share,
+  'log-out': logOut,
+  'add-circle': addCircle,
+};
+const nameOfGlyph = (glyph: HTMLElement) =>
+  Object.keys(ICON_OF).find(
+    (name) => glyph.style.getPropertyValue('--glyph') === glyphMask(ICON_OF[name]),
+  ) ?? '?';
 
 async function mountMenus(
   company = false,
@@ -60,7 +88,9 @@ async function mountMenus(
   const root = screen.fixture.nativeElement as HTMLElement;
   const menu = (id: 'EngMenu' | 'ArMenu') =>
     root.querySelector<HTMLIonMenuElement>(`ion-menu[menuId="${id}"]`) as HTMLIonMenuElement;
-  const items = (id: 'EngMenu' | 'ArMenu') => [...menu(id).querySelectorAll('ion-item')];
+  const items = (id: 'EngMenu' | 'ArMenu') => [
+    ...menu(id).querySelectorAll<HTMLElement>('.menu-entry'),
+  ];
   if (wait === 'all entries') {
     // the entries come one per task
     await vi.waitFor(async () => {
@@ -71,8 +101,8 @@ async function mountMenus(
   /** Each entry as its parts in the order shown: label text and icon name. */
   const rows = (id: 'EngMenu' | 'ArMenu') =>
     items(id).map((item) =>
-      [...item.children].map((c) =>
-        c.tagName === 'ION-ICON' ? `icon:${c.getAttribute('name') ?? ''}` : c.textContent,
+      [...item.querySelectorAll<HTMLElement>('app-glyph, .menu-entry-label')].map((part) =>
+        part.tagName === 'APP-GLYPH' ? `icon:${nameOfGlyph(part)}` : part.textContent,
       ),
     );
   return { ...screen, root, menu, items, rows };
@@ -140,7 +170,7 @@ describe('SideMenusComponent', () => {
       ...ARABIC.map((label, i) => [label, `icon:${ICONS[i]}`]),
       ['الخروج', 'icon:log-out'],
     ]);
-    const labels = [...arabic.querySelectorAll('ion-label')];
+    const labels = [...arabic.querySelectorAll('.menu-entry-label')];
     expect(labels.every((l) => l.classList.contains('ion-text-right'))).toBe(true);
   });
 

@@ -12,14 +12,10 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { partByPart } from '../shared/drawing/drawn-in-steps';
 import {
   addCircle,
@@ -36,6 +32,19 @@ import { MenuState } from '../platform/ui/menu-state';
 import { MenuGate } from './menu-gate';
 import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
+
+/** The rows' icons by the names the menu table gives them. */
+const MENU_GLYPHS: Readonly<Record<string, string>> = {
+  home,
+  briefcase,
+  heart,
+  contacts: people, // "contacts" has become "people" in today's icon set
+  notifications,
+  pricetags,
+  share,
+  'log-out': logOut,
+  'add-circle': addCircle,
+};
 
 interface ListedMenus {
   readonly eng: boolean;
@@ -62,18 +71,7 @@ interface MenuRow {
  */
 @Component({
   selector: 'app-side-menus',
-  imports: [
-    NgTemplateOutlet,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-  ],
+  imports: [NgTemplateOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, GlyphComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './side-menus.component.scss',
   templateUrl: './side-menus.component.html',
@@ -88,6 +86,7 @@ export class SideMenusComponent {
   readonly opening = output<void>();
 
   protected readonly texts = MENU_TEXTS;
+  protected readonly glyphs = MENU_GLYPHS;
   protected readonly menus = inject(MenuState);
   protected readonly gate = inject(MenuGate);
   private readonly sliding = new Set<EventTarget>();
@@ -123,18 +122,6 @@ export class SideMenusComponent {
   protected readonly menusDrawn = signal(0);
 
   constructor() {
-    // "contacts" has become "people" in today's icon set
-    addIcons({
-      home,
-      briefcase,
-      heart,
-      contacts: people,
-      notifications,
-      pricetags,
-      share,
-      'log-out': logOut,
-      'add-circle': addCircle,
-    });
     const drawPart = partByPart();
     void drawPart(this.menusDrawn, () => 2);
     // Counted only once a list is there to draw them in: counted before, they would all come

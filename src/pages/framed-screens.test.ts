@@ -50,7 +50,7 @@ describe('framed screens', () => {
       const mounted = await mountScreen(screen, { userData: { language: 'eng' } });
       const root = mounted.fixture.nativeElement as HTMLElement;
       expect(
-        root.querySelectorAll('app-screen-frame ion-buttons[slot="end"] ion-button'),
+        root.querySelectorAll('app-screen-frame ion-buttons[slot="end"] .frame-button'),
       ).toHaveLength(3);
     });
   });

@@ -102,7 +102,7 @@ describe.each(SCREENS)('%s', (_name, c) => {
     expect(titleOf(screen)).toBe(title);
     expect(cardsOf(screen)).toBe(2);
     expect(el(screen).querySelector('app-offer-card button.picture')).toBeNull();
-    expect(el(screen).querySelectorAll('ion-buttons[slot="end"] ion-button')).toHaveLength(3);
+    expect(el(screen).querySelectorAll('ion-buttons[slot="end"] .frame-button')).toHaveLength(3);
   });
 });
 
@@ -112,7 +112,7 @@ describe('the header buttons stack a fresh copy of the screen they open', () => 
     ['bell', 'notifications', NotificationPage, 'frame-notifications', 'NotificationPage'],
   ] as const)('the %s on the %s screen', async (_button, _screen, page, control, target) => {
     const screen = await mountScreen(page as Type<unknown>, { userData: { language: 'eng' } });
-    (el(screen).querySelector(`ion-button.${control}`) as HTMLElement).click();
+    (el(screen).querySelector(`.${control}`) as HTMLElement).click();
     await expectNavigation(screen.stack, 'push', target);
   });
 });

@@ -82,12 +82,12 @@ describe('ContactUsPage', () => {
   it('pushed from the FAQ screen, shows the back control instead of the menu button', async () => {
     const screen = await mountScreen(ContactUsPage, { userData: { language: 'eng' } });
     const root = el(screen);
-    expect(root.querySelector('ion-menu-button')).not.toBeNull();
+    expect(root.querySelector('.frame-menu')).not.toBeNull();
     root.classList.add('can-go-back'); // what the stack does to a pushed screen
     await vi.waitFor(async () => {
       await screen.settle();
       expect(root.querySelector('ion-back-button')).not.toBeNull();
     });
-    expect(root.querySelector('ion-menu-button')).toBeNull();
+    expect(root.querySelector('.frame-menu')).toBeNull();
   });
 });

@@ -12,12 +12,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { FirstPaint } from '../../app/first-paint';
@@ -42,6 +40,7 @@ import {
 } from '../../providers/records';
 import { ChoiceFieldComponent } from '../../shared/choice-field/choice-field.component';
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
+import { GlyphComponent } from '../../shared/glyph/glyph.component';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
@@ -89,7 +88,7 @@ const CARDS_PER_GROUP = 10;
     OfferCardComponent,
     LoadFailureComponent,
     ChoiceFieldComponent,
-    IonIcon,
+    GlyphComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
@@ -147,6 +146,7 @@ export class HomePage {
   readonly handingOver = this.localStorage.get('userId') === '';
 
   readonly half = computed(() => ruleA(this.language()));
+  protected readonly icons = { refresh };
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
   /** The feed's list stands (its code has arrived and it has been drawn). */
@@ -184,7 +184,6 @@ export class HomePage {
   );
 
   constructor() {
-    addIcons({ refresh });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(this.pauseTimer);

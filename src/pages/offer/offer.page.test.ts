@@ -75,7 +75,7 @@ describe('OfferPage', () => {
         expect(root(screen).querySelector('ion-button[type="submit"]')?.textContent?.trim()).toBe(
           add,
         );
-        expect(root(screen).querySelector('ion-menu-button')).not.toBeNull();
+        expect(root(screen).querySelector('.frame-menu')).not.toBeNull();
         expect(root(screen).querySelector('ion-header ion-buttons[slot="end"]')).toBeNull();
       },
     );

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { MenuGate } from '../../app/menu-gate';
 import { SCREENS } from '../../app/screens';
+import { MenuState } from '../../platform/ui/menu-state';
 import { expectNavigation, mountScreen } from '../../testing/mount-screen';
 import { ScreenFrameComponent } from './screen-frame.component';
 
@@ -49,7 +52,7 @@ async function mountFrame(arrange: (screen: FramedScreen) => void = () => {}) {
 describe('ScreenFrameComponent', () => {
   it('shows the menu button on a root screen and the back control once the stack can go back', async () => {
     const frame = await mountFrame();
-    expect(frame.root.querySelector('ion-menu-button')).not.toBeNull();
+    expect(frame.root.querySelector('.frame-menu')).not.toBeNull();
     expect(frame.root.querySelector('ion-back-button')).toBeNull();
 
     frame.root.classList.add('can-go-back'); // what the stack does to a pushed screen
@@ -57,8 +60,26 @@ describe('ScreenFrameComponent', () => {
       await frame.settle();
       expect(frame.root.querySelector('ion-back-button')).not.toBeNull();
     });
-    expect(frame.root.querySelector('ion-menu-button')).toBeNull();
+    expect(frame.root.querySelector('.frame-menu')).toBeNull();
     expect(accessibleName(frame.button('Back'))).toBe('Back');
+  });
+
+  it('shows the menu button where a switched-on menu may open, and toggles it with a tap', async () => {
+    const frame = await mountFrame();
+    const menuButton = frame.button('Open menu')!;
+    const shown = async () => {
+      await frame.settle();
+      return !menuButton.hidden;
+    };
+    expect(await shown()).toBe(false); // no menu switched on, nobody signed in
+    TestBed.inject(MenuState).set('ArMenu', true);
+    expect(await shown()).toBe(false); // the gate is shut: no app screen shown yet
+    TestBed.inject(MenuGate).follow({ screen: 'app-home-page', depth: 1, signedIn: true });
+    expect(await shown()).toBe(true);
+    menuButton.click();
+    expect(frame.ports.ui.menuToggles).toBe(1);
+    TestBed.inject(MenuState).set('ArMenu', false);
+    expect(await shown()).toBe(false);
   });
 
   it('places the body inside the content area and the footer after it', async () => {
@@ -92,7 +113,7 @@ describe('ScreenFrameComponent', () => {
       expect(accessibleName(frame.button(label))).toBe(label);
     }
     const icons = [...frame.root.querySelectorAll('app-glyph')];
-    expect(icons).toHaveLength(3);
+    expect(icons).toHaveLength(4);
     expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 
@@ -147,8 +168,8 @@ describe('ScreenFrameComponent', () => {
 
   it('leaves only the menu button and the title without end buttons', async () => {
     const frame = await mountFrame((s) => s.endButtons.set(false));
-    expect(frame.root.querySelectorAll('ion-button')).toHaveLength(0);
-    expect(frame.root.querySelector('ion-menu-button')).not.toBeNull();
+    expect(frame.root.querySelectorAll('.frame-button:not(.frame-menu)')).toHaveLength(0);
+    expect(frame.root.querySelector('.frame-menu')).not.toBeNull();
     expect(frame.root.querySelector('ion-title')?.textContent?.trim()).toBe('HOME');
   });
 

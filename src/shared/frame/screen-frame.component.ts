@@ -9,16 +9,16 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { globe, notifications, pricetags } from 'ionicons/icons';
+import { globe, menuSharp, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
+import { MenuGate } from '../../app/menu-gate';
 import { SCREENS } from '../../app/screens';
+import { MenuState } from '../../platform/ui/menu-state';
 import { UiPort } from '../../platform/ui/ui.port';
 import { drawnInSteps } from '../drawing/drawn-in-steps';
 import { GlyphComponent } from '../glyph/glyph.component';
@@ -42,10 +42,8 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     BackButtonComponent,
     IonTitle,
-    IonButton,
     GlyphComponent,
     IonContent,
   ],
@@ -62,7 +60,49 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       padding-inline: 4px;
       font-size: 1.05rem;
     }
-    /* the size of Ionic's icon in a toolbar button; a glyph costs far less to create */
+    /* The header's own buttons, in the measures and states of Ionic's round toolbar buttons
+       (Material look): plain buttons with a glyph cost a start far less to create. */
+    .frame-button {
+      position: relative;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+      outline: none;
+      overflow: hidden;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .frame-button[hidden] {
+      display: none;
+    }
+    .frame-button::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: currentColor;
+      opacity: 0;
+      transition: opacity 15ms linear;
+    }
+    @media (any-hover: hover) {
+      .frame-button:hover::after {
+        opacity: 0.04;
+      }
+    }
+    .frame-button:focus-visible::after {
+      opacity: 0.12;
+    }
+    .frame-button:active::after {
+      opacity: 0.16;
+    }
     .frame-icon {
       font-size: 24px;
       pointer-events: none;
@@ -82,7 +122,15 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
             @if (pushed()) {
               <app-back-button [label]="labels.back"></app-back-button>
             } @else {
-              <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu"></ion-menu-button>
+              <button
+                type="button"
+                class="frame-button frame-menu"
+                [hidden]="!menuAvailable()"
+                [attr.aria-label]="labels.menu"
+                (click)="toggleMenu()"
+              >
+                <app-glyph class="frame-icon" [icon]="icons.menu" />
+              </button>
             }
           </ion-buttons>
         }
@@ -93,27 +141,30 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
         }
         @if (endButtons() && drawn() >= 3) {
           <ion-buttons slot="end" lang="en">
-            <ion-button
-              class="frame-notifications"
+            <button
+              type="button"
+              class="frame-button frame-notifications"
               [attr.aria-label]="labels.notifications"
               (click)="openPage('notification')"
             >
-              <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.notifications" />
-            </ion-button>
-            <ion-button
-              class="frame-offers"
+              <app-glyph class="frame-icon" [icon]="icons.notifications" />
+            </button>
+            <button
+              type="button"
+              class="frame-button frame-offers"
               [attr.aria-label]="labels.offersOfWeek"
               (click)="openPage('offer_of_the_week')"
             >
-              <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.pricetags" />
-            </ion-button>
-            <ion-button
-              class="frame-language"
+              <app-glyph class="frame-icon" [icon]="icons.pricetags" />
+            </button>
+            <button
+              type="button"
+              class="frame-button frame-language"
               [attr.aria-label]="labels.language"
               (click)="presentPopover($event)"
             >
-              <app-glyph slot="icon-only" class="frame-icon" [icon]="icons.globe" />
-            </ion-button>
+              <app-glyph class="frame-icon" [icon]="icons.globe" />
+            </button>
           </ion-buttons>
         }
       </ion-toolbar>
@@ -133,7 +184,7 @@ export class ScreenFrameComponent {
   readonly endButtons = input(true);
 
   protected readonly labels = FRAME_LABELS;
-  protected readonly icons = { notifications, pricetags, globe };
+  protected readonly icons = { menu: menuSharp, notifications, pricetags, globe };
   /**
    * At start-up the header comes first, then in tasks of their own its start button, the content
    * area and its end buttons (see drawnInSteps).
@@ -145,6 +196,12 @@ export class ScreenFrameComponent {
 
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
+  private readonly menus = inject(MenuState);
+  private readonly gate = inject(MenuGate);
+  /** The menu button shows where a side menu may open, as Ionic's own menu button did. */
+  protected readonly menuAvailable = computed(
+    () => this.gate.open() && (this.menus.isEnabled('EngMenu') || this.menus.isEnabled('ArMenu')),
+  );
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private popoverOpening = false;
 
@@ -160,6 +217,10 @@ export class ScreenFrameComponent {
       watcher.observe(page, { attributes: true, attributeFilter: ['class'] });
       destroyRef.onDestroy(() => watcher.disconnect());
     });
+  }
+
+  protected toggleMenu(): void {
+    void this.ui.toggleMenu();
   }
 
   /** Pushes a new screen, also when one of the same kind is already shown. */
