@@ -109,7 +109,7 @@ test.describe('first launch and language switch', () => {
     await expect(arabicMenu.locator('.menu-entry-label')).toHaveText(ARABIC_MENU, {
       useInnerText: false,
     });
-    await expect(arabicMenu.locator('ion-title')).toHaveText('القائمة');
+    await expect(arabicMenu.locator('.menu-title')).toHaveText('القائمة');
 
     await closeMenu(arabicMenu, page);
     const englishMenu = page.locator('ion-menu[side="start"]');

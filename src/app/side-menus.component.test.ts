@@ -153,7 +153,7 @@ describe('SideMenusComponent', () => {
   it('shows the English menu from the left: icon, then label, and logout last', async () => {
     const menus = await mountMenus();
     expect(menus.menu('EngMenu').getAttribute('side')).toBe('start');
-    expect(menus.menu('EngMenu').querySelector('ion-title')?.textContent).toBe('Menu');
+    expect(menus.menu('EngMenu').querySelector('.menu-title')?.textContent?.trim()).toBe('Menu');
     expect(menus.rows('EngMenu')).toEqual([
       ...ENGLISH.map((label, i) => [`icon:${ICONS[i]}`, label]),
       ['icon:log-out', 'Logout'],
@@ -165,7 +165,8 @@ describe('SideMenusComponent', () => {
     const arabic = menus.menu('ArMenu');
     expect(arabic.getAttribute('side')).toBe('end');
     expect(arabic.getAttribute('lang')).toBe('ar');
-    expect(arabic.querySelector('ion-title')?.textContent).toBe('القائمة');
+    expect(arabic.querySelector('.menu-title')?.textContent?.trim()).toBe('القائمة');
+    expect(arabic.querySelector('.menu-title')?.classList).toContain('ion-text-right');
     expect(menus.rows('ArMenu')).toEqual([
       ...ARABIC.map((label, i) => [label, `icon:${ICONS[i]}`]),
       ['الخروج', 'icon:log-out'],

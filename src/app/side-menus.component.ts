@@ -10,11 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlyphComponent } from '../shared/glyph/glyph.component';
 import { partByPart } from '../shared/drawing/drawn-in-steps';
 import {
@@ -71,7 +67,7 @@ interface MenuRow {
  */
 @Component({
   selector: 'app-side-menus',
-  imports: [NgTemplateOutlet, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, GlyphComponent],
+  imports: [NgTemplateOutlet, IonMenu, GlyphComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './side-menus.component.scss',
   templateUrl: './side-menus.component.html',
