@@ -73,7 +73,7 @@ test.describe('accounts', () => {
     await expect(field(login, 'email')).toHaveAttribute('placeholder', 'Email');
     await expect(field(login, 'password')).toHaveAttribute('type', 'password');
     await expect(field(login, 'password')).toHaveAttribute('autocomplete', 'current-password');
-    await expect(login.locator('ion-header')).toHaveCount(0);
+    await expect(login.locator('.frame-header')).toHaveCount(0);
     await expect(login.locator('img[src="assets/imgs/logo.png"]')).toBeInViewport();
     await expect(submit(login)).toBeInViewport();
     // written "Login", not drawn in the capitals of the Material look
@@ -107,7 +107,7 @@ test.describe('accounts', () => {
 
     await field(fresh, 'password').fill(password);
     await submit(fresh).click();
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
     const stored = await page.evaluate(() => ({
       userId: localStorage.getItem('userId'),
       email: localStorage.getItem('email'),
@@ -167,7 +167,7 @@ test.describe('accounts', () => {
 
     await page.unroute('**/provider/service.php*');
     await submit(login).click();
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
   });
 });
 
@@ -195,14 +195,14 @@ test.describe('offer submission', () => {
     await server.addAccount('Petra Tours', email, 'petra-pass-1', true);
     const login = await chooseLanguage(page, 'English');
     await signIn(login, email, 'petra-pass-1');
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Add Offer' }).click();
     const offer = shown(page, 'app-offer-page');
-    await expect(offer.locator('ion-title')).toHaveText('ADD OFFER');
+    await expect(offer.locator('.frame-title')).toHaveText('ADD OFFER');
     await expect(offer.locator('.frame-menu')).toBeVisible();
-    await expect(offer.locator('ion-header ion-buttons[slot="end"]')).toHaveCount(0);
+    await expect(offer.locator('.frame-end')).toHaveCount(0);
 
     const title = `Petra by night ${accounts}`;
     await expect(submit(offer)).toHaveAttribute('disabled', '');
@@ -228,7 +228,7 @@ test.describe('offer submission', () => {
     await expect(offer.locator('img.preview')).toHaveAttribute('src', /^data:image\/png;base64,/);
 
     await submit(offer).click();
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
     await closeAlert(page, 'Offer', 'Your offer has been posted.');
 
     const listed = await page.request.get(`${server.baseURL}/provider/main_2.php?offers`);
@@ -254,7 +254,7 @@ test.describe('offer submission', () => {
 
     const login = await chooseLanguage(page, 'English');
     await signIn(login, email, 'big-pass-1');
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Add Offer' }).click();
     const offer = shown(page, 'app-offer-page');
@@ -284,7 +284,7 @@ test.describe('offer submission', () => {
       await expect(field(offer, name)).toHaveValue('Big');
     }
     await submit(offer).click();
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
     await closeAlert(page, 'Offer', 'Your offer has been posted.');
   });
 
@@ -299,7 +299,7 @@ test.describe('offer submission', () => {
 
     const login = await chooseLanguage(page, 'English');
     await signIn(login, email, 'renamed-pass-1');
-    await expect(shown(page).locator('ion-title')).toHaveText('HOME');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Add Offer' }).click();
     const offer = shown(page, 'app-offer-page');
@@ -317,12 +317,12 @@ test.describe('offer submission', () => {
     await server.addAccount('Wadi Rum Trips', email, 'wadi-pass-1', true);
     const login = await chooseLanguage(page, 'عربى');
     await signIn(login, email, 'wadi-pass-1');
-    await expect(shown(page).locator('ion-title')).toHaveText('الصفحة الرئيسية');
+    await expect(shown(page).locator('.frame-title')).toHaveText('الصفحة الرئيسية');
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.locator('ion-menu[side="end"] .menu-entry', { hasText: 'إضافة عرض' }).click();
     const offer = shown(page, 'app-offer-page');
-    await expect(offer.locator('ion-title')).toHaveText('إضافة العرض');
+    await expect(offer.locator('.frame-title')).toHaveText('إضافة العرض');
     await expect(field(offer, 'title_ar')).toHaveAttribute('placeholder', 'العنوان (بالعربية)');
     await expect(submit(offer)).toHaveText('إضافة');
     await field(offer, 'offers_text_ar').fill('.ثلاثة أيام. الفندق مشمول');

@@ -130,7 +130,7 @@ test.describe('offer details', () => {
     const { offer } = await reviewedOffer(request);
     await signIn(page, server, 'عربى', { name: REVIEWER });
     const details = await openDetails(page, offer);
-    await expect(details.locator('ion-title')).toHaveText('تفاصيل العرض');
+    await expect(details.locator('.frame-title')).toHaveText('تفاصيل العرض');
     await expect(details.locator('.review-heading')).toHaveText('إعادة');
     await expect(details.locator('.opinion')).toHaveText('مشاركة');
     await expect(details.locator('ion-button.submit')).toHaveText('خضع');

@@ -142,7 +142,7 @@ test.describe('home feed', () => {
     server,
   }) => {
     const home = await signIn(page, server, 'عربى');
-    await expect(home.locator('ion-title')).toHaveText('الصفحة الرئيسية');
+    await expect(home.locator('.frame-title')).toHaveText('الصفحة الرئيسية');
     const x = async (selector: string) => (await home.locator(selector).boundingBox())!.x;
     const [reset, countryX, monthX] = [
       await x('button.reset'),

@@ -59,7 +59,7 @@ for (const language of ['English', 'عربى'] as const) {
 
     await fromMenu(page, language, texts.entry);
     const contact = topScreen(page);
-    await expect(contact.locator('ion-title')).toHaveText(texts.title);
+    await expect(contact.locator('.frame-title')).toHaveText(texts.title);
     await expect(contact.getByRole('img', { name: texts.logo })).toBeVisible();
     await expect(contact.getByText(texts.invitation)).toBeVisible();
     const call = contact.getByRole('link', { name: texts.call });
@@ -71,7 +71,7 @@ for (const language of ['English', 'عربى'] as const) {
     // the second tap from the menu: the FAQ link
     await contact.getByRole('button', { name: texts.faqLink }).click();
     const faqScreen = topScreen(page);
-    await expect(faqScreen.locator('ion-title')).toHaveText(texts.faqTitle);
+    await expect(faqScreen.locator('.frame-title')).toHaveText(texts.faqTitle);
     await expect(faqScreen.getByRole('heading', { level: 2 })).toHaveText(
       faqs.map((f) => `Q: ${texts.question(f)}`),
     );
@@ -86,11 +86,11 @@ for (const language of ['English', 'عربى'] as const) {
     await expectAccessible(page);
     await faqScreen.getByRole('button', { name: texts.questions }).click();
     const pushedContact = topScreen(page);
-    await expect(pushedContact.locator('ion-title')).toHaveText(texts.title);
+    await expect(pushedContact.locator('.frame-title')).toHaveText(texts.title);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
     await pushedContact.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-    await expect(topScreen(page).locator('ion-title')).toHaveText(texts.faqTitle);
+    await expect(topScreen(page).locator('.frame-title')).toHaveText(texts.faqTitle);
     await expect(topScreen(page).getByRole('heading', { level: 2 })).toHaveCount(faqs.length);
   });
 }
@@ -111,7 +111,7 @@ test.describe('sharing the app', () => {
 
     await fromMenu(page, 'English', 'Share To A Friend');
     const screen = topScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('TRAVORO SHARE APP');
+    await expect(screen.locator('.frame-title')).toHaveText('TRAVORO SHARE APP');
     const button = screen.getByRole('button', { name: 'TRAVORO SHARE APP' });
     await expect(button).toBeVisible();
     await expect.poll(() => log).toEqual(['Sharing Failed']);
@@ -161,7 +161,7 @@ test.describe('sharing the app', () => {
     await signIn(page, server, 'عربى');
     await fromMenu(page, 'عربى', 'إرسال الى صديق');
     const screen = topScreen(page);
-    await expect(screen.locator('ion-title')).toHaveText('إرسال الى صديق');
+    await expect(screen.locator('.frame-title')).toHaveText('إرسال الى صديق');
     const button = screen.getByRole('button', { name: 'إرسال الى صديق' });
     await expect(button).toHaveCSS('font-size', '14px');
     await expect(screen.locator('.box')).toHaveAttribute('lang', 'ar');

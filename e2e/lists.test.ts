@@ -58,7 +58,7 @@ test.describe('the offer lists', () => {
       for (const [entry, selector, title, query] of MENUS[language]) {
         await fromMenu(page, language, entry);
         const screen = page.locator(`ion-nav > ${selector}`);
-        await expect(screen.locator('ion-title')).toHaveText(title);
+        await expect(screen.locator('.frame-title')).toHaveText(title);
         await settled(page);
         if (selector === 'app-company-page') {
           const companies = await read<WireCompany[]>(request, query);
@@ -95,7 +95,7 @@ test.describe('the offer lists', () => {
     await page.getByRole('button', { name: chosen.company_title, exact: true }).click();
 
     const offersScreen = page.locator('ion-nav > app-company-details-page');
-    await expect(offersScreen.locator('ion-title')).toHaveText('COMPANIES');
+    await expect(offersScreen.locator('.frame-title')).toHaveText('COMPANIES');
     const offers = await read<WireOffer[]>(request, `company_details&company_id=${chosen.id}`);
     await expect(offersScreen.locator('app-offer-card')).toHaveCount(offers.length);
     expect(await picturesShown(offersScreen)).toEqual(pictures(offers));
@@ -137,7 +137,7 @@ test.describe('the offer lists', () => {
     // The company without a picture: a white box, which still opens its offers.
     await expect(tiles.nth(2).locator('img')).toHaveCount(0);
     await tiles.nth(2).click();
-    await expect(page.locator('ion-nav > app-company-details-page ion-title')).toHaveText(
+    await expect(page.locator('ion-nav > app-company-details-page .frame-title')).toHaveText(
       'الشركات السياحية',
     );
   });

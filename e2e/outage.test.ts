@@ -70,9 +70,9 @@ async function openMenuEntry(page: Page, entry: string) {
 
 /** Back from the offer's details, once they have come fully into view. */
 async function goBackHome(page: Page) {
-  await expect(topScreen(page).locator('ion-title')).toHaveText('OFFER DETAILS');
+  await expect(topScreen(page).locator('.frame-title')).toHaveText('OFFER DETAILS');
   await topScreen(page).getByRole('button', { name: 'Back' }).click();
-  await expect(topScreen(page).locator('ion-title')).toHaveText('HOME');
+  await expect(topScreen(page).locator('.frame-title')).toHaveText('HOME');
 }
 
 /** The built file that a chunk of the start-up code imports under the given loader's name. */
@@ -125,7 +125,7 @@ test.describe('when the offers server goes away', () => {
     await expect(details.or(failed).first()).toBeVisible();
     if (await details.isVisible()) await goBackHome(page);
     await openMenuEntry(page, 'Companies');
-    const companies = topScreen(page).locator('ion-title', { hasText: 'COMPANIES' });
+    const companies = topScreen(page).locator('.frame-title', { hasText: 'COMPANIES' });
     await expect(companies.or(failed).first()).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Change language' }).click();
     const popover = page.locator('ion-popover').getByText('CHOOSE LANGUAGE');
@@ -141,7 +141,7 @@ test.describe('when the offers server goes away', () => {
     await home.locator('app-offer-card button.picture').first().click();
     await goBackHome(page);
     await openMenuEntry(page, 'Companies');
-    await expect(topScreen(page).locator('ion-title')).toHaveText('COMPANIES');
+    await expect(topScreen(page).locator('.frame-title')).toHaveText('COMPANIES');
     await topScreen(page).getByRole('button', { name: 'Change language' }).click();
     await expect(page.locator('ion-popover').getByText('CHOOSE LANGUAGE')).toBeVisible();
   });
@@ -166,7 +166,7 @@ test.describe('when the offers server goes away', () => {
     const failed = page.getByText(SCREEN_FAILED);
     await openMenuEntry(page, 'Companies');
     await expect(failed).toBeVisible();
-    await expect(topScreen(page).locator('ion-title')).toHaveText('HOME');
+    await expect(topScreen(page).locator('.frame-title')).toHaveText('HOME');
     await topScreen(page).getByRole('button', { name: 'Change language' }).click();
     await expect(failed).toHaveCount(1); // one message, however often the user taps
 
@@ -177,7 +177,7 @@ test.describe('when the offers server goes away', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await openMenuEntry(page, 'Companies');
-    await expect(topScreen(page).locator('ion-title')).toHaveText('COMPANIES');
+    await expect(topScreen(page).locator('.frame-title')).toHaveText('COMPANIES');
   });
 
   test('sign-in tells the user even when the alert code itself cannot be fetched', async ({
@@ -250,7 +250,7 @@ test.describe('offline after one visit', () => {
 
     await offers.halt();
     await page.reload();
-    await expect(topScreen(page).locator('ion-title')).toHaveText('HOME');
+    await expect(topScreen(page).locator('.frame-title')).toHaveText('HOME');
     await expect(home.getByText(NO_DATA)).toBeVisible();
 
     await offers.restart();

@@ -38,7 +38,7 @@ test('the app starts, signs in and logs out under its Content-Security-Policy wi
   await login.locator('ion-input[formcontrolname="password"] input').fill(password);
   await login.locator('ion-button[type="submit"]').click();
   const home = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  await expect(home.locator('ion-title')).toHaveText('HOME');
+  await expect(home.locator('.frame-title')).toHaveText('HOME');
   // The app's style sheet applies: nothing waits for an inline handler to switch it on.
   await expect(page.locator('link[rel="stylesheet"][media="print"]')).toHaveCount(0);
 

@@ -25,7 +25,7 @@ const ARABIC_MENU = [
 ];
 
 function shownTitle(page: Page) {
-  return topScreen(page).locator('ion-title');
+  return topScreen(page).locator('.frame-title');
 }
 
 function shownFrame(page: Page) {
@@ -205,8 +205,10 @@ test.describe('walking the menus', () => {
   }) => {
     await firstLaunch(page, server, 'English');
     await expect(shownTitle(page)).toHaveText('HOME');
-    // the menus' code arrives once the home screen has switched one on
-    await expect(page.locator('ion-menu[side="start"] .menu-entry').first()).toBeAttached();
+    // the menus' code arrives once the home screen has switched one on, their entries after it
+    await expect(
+      page.locator('ion-menu[side="start"] .menu-entry', { hasText: 'Companies' }),
+    ).toBeAttached();
     await page.evaluate(async () => {
       const menu = document.querySelector('ion-menu[side="start"]') as HTMLIonMenuElement;
       const sliding = new Promise((resolve) =>
@@ -305,7 +307,7 @@ test.describe('walking the menus', () => {
     await expect(shownTitle(page)).toHaveText('ADD OFFER');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
-    await expect(shownFrame(page).locator('ion-buttons[slot="end"]')).toHaveCount(0);
+    await expect(shownFrame(page).locator('.frame-end')).toHaveCount(0);
   });
 });
 

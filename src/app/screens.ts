@@ -8,11 +8,8 @@ import { lazyChunk } from '../platform/lazy-chunk';
  * each on its own, then the frame's own code.
  */
 const FRAME_PARTS: readonly (() => Promise<unknown>)[] = [
-  () => import('@ionic/angular/ion-header'),
-  () => import('@ionic/angular/ion-toolbar'),
-  () => import('@ionic/angular/ion-title'),
   () => import('@ionic/angular/ion-content'),
-  () => import('@ionic/angular/ion-buttons'),
+  () => import('../shared/frame/back-button.component'),
 ];
 const frameCode = lazyChunk(async () => {
   // fetched together, each evaluated as soon as its own code is there

@@ -15,7 +15,7 @@ const WAITING_SCREENS: [string, Type<unknown>, string, string][] = [
 ];
 
 function titleOf(root: HTMLElement): string | null {
-  return root.querySelector('ion-title')?.textContent ?? null;
+  return root.querySelector('.frame-title')?.textContent ?? null;
 }
 
 describe('framed screens', () => {
@@ -26,7 +26,7 @@ describe('framed screens', () => {
         ports.keyValue.gate = new Promise((resolve) => (answer = resolve));
       });
       const root = mounted.fixture.nativeElement as HTMLElement;
-      expect(root.querySelector('app-screen-frame ion-header')).not.toBeNull();
+      expect(root.querySelector('app-screen-frame .frame-header')).not.toBeNull();
       expect(titleOf(root)).toBeNull();
       answer();
       await vi.waitFor(async () => {
@@ -49,9 +49,7 @@ describe('framed screens', () => {
     it('carries the three end buttons', async () => {
       const mounted = await mountScreen(screen, { userData: { language: 'eng' } });
       const root = mounted.fixture.nativeElement as HTMLElement;
-      expect(
-        root.querySelectorAll('app-screen-frame ion-buttons[slot="end"] .frame-button'),
-      ).toHaveLength(3);
+      expect(root.querySelectorAll('app-screen-frame .frame-end .frame-button')).toHaveLength(3);
     });
   });
 

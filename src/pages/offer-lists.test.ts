@@ -19,7 +19,7 @@ const offer = (id: number): Offer => ({
 
 const el = (s: MountedScreen<unknown>) => s.fixture.nativeElement as HTMLElement;
 const titleOf = (s: MountedScreen<unknown>) =>
-  el(s).querySelector('ion-title')?.textContent ?? null;
+  el(s).querySelector('.frame-title')?.textContent ?? null;
 const cardsOf = (s: MountedScreen<unknown>) => el(s).querySelectorAll('app-offer-card').length;
 
 interface Case {
@@ -102,7 +102,7 @@ describe.each(SCREENS)('%s', (_name, c) => {
     expect(titleOf(screen)).toBe(title);
     expect(cardsOf(screen)).toBe(2);
     expect(el(screen).querySelector('app-offer-card button.picture')).toBeNull();
-    expect(el(screen).querySelectorAll('ion-buttons[slot="end"] .frame-button')).toHaveLength(3);
+    expect(el(screen).querySelectorAll('.frame-end .frame-button')).toHaveLength(3);
   });
 });
 

@@ -33,8 +33,8 @@ describe('CompanyPage', () => {
     'in %s: the title, and each tile one control named by the name below it',
     async (language, title, expected) => {
       await open(language, [company(1), company(2), company(3)]);
-      expect(el().querySelector('ion-title')?.textContent).toBe(title);
-      expect(el().querySelectorAll('ion-buttons[slot="end"] .frame-button')).toHaveLength(3);
+      expect(el().querySelector('.frame-title')?.textContent).toBe(title);
+      expect(el().querySelectorAll('.frame-end .frame-button')).toHaveLength(3);
       expect(screen.ports.ui.openLoaders).toEqual([]);
       expect(names()).toEqual(expected);
       expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(expected);

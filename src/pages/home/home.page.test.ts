@@ -156,7 +156,7 @@ describe('HomePage', () => {
     ])('in %s shows the title %s and the filter bar', async (language, title, order) => {
       await open(language);
       await firstLoad({ month: [], country: [], maximum_page: 1 });
-      expect(el().querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      expect(el().querySelector('.frame-title')?.textContent?.trim()).toBe(title);
       const bar = el().querySelector('.filters')!;
       expect([...bar.children].map((c) => c.classList[0])).toEqual(order);
       // Arabic mirrors only the bar, by direction: the reset button comes first from the left.
@@ -180,7 +180,7 @@ describe('HomePage', () => {
     it('draws nothing of either half until the language is known', async () => {
       await open('fr');
       await firstLoad({ month: [], country: [], maximum_page: 1 });
-      expect(el().querySelector('ion-title')).toBeNull();
+      expect(el().querySelector('.frame-title')).toBeNull();
       expect(el().querySelector('.filters')).toBeNull();
       expect(cards()).toEqual([]);
     });

@@ -13,7 +13,7 @@ describe('LanguagePage', () => {
     const buttons = [...root.querySelectorAll('ion-button')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['English', 'عربى']);
     expect(buttons[1].getAttribute('lang')).toBe('ar');
-    expect(root.querySelector('ion-header')).toBeNull();
+    expect(root.querySelector('.frame-header')).toBeNull();
     expect(root.querySelectorAll('img[aria-hidden="true"]')).toHaveLength(2);
   });
 

@@ -50,7 +50,7 @@ describe('LoginPage', () => {
       expect(inputOf(screen.fixture, 'password').placeholder).toBe(password);
       expect(text(screen)).toContain(submit);
       expect(text(screen)).toContain(link);
-      expect(screen.fixture.nativeElement.querySelector('ion-header')).toBeNull();
+      expect(screen.fixture.nativeElement.querySelector('.frame-header')).toBeNull();
     });
 
     it('shows English first and turns Arabic once the stored language is read', async () => {

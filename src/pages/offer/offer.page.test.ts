@@ -71,12 +71,12 @@ describe('OfferPage', () => {
         const screen = await mountScreen(OfferPage, { userData: { language } });
         const fields = ['title', 'title_ar', 'offers_text', 'offers_text_ar'];
         expect(fields.map((f) => inputOf(screen.fixture, f).placeholder)).toEqual(placeholders);
-        expect(root(screen).querySelector('ion-title')?.textContent?.trim()).toBe(title);
+        expect(root(screen).querySelector('.frame-title')?.textContent?.trim()).toBe(title);
         expect(root(screen).querySelector('ion-button[type="submit"]')?.textContent?.trim()).toBe(
           add,
         );
         expect(root(screen).querySelector('.frame-menu')).not.toBeNull();
-        expect(root(screen).querySelector('ion-header ion-buttons[slot="end"]')).toBeNull();
+        expect(root(screen).querySelector('.frame-end')).toBeNull();
       },
     );
 
@@ -86,7 +86,7 @@ describe('OfferPage', () => {
     ])('with %s shows neither half nor a title', async (_, stored) => {
       const screen = await mountScreen(OfferPage, stored);
       expect(root(screen).querySelector('form')).toBeNull();
-      expect(root(screen).querySelector('ion-title')?.textContent?.trim() ?? '').toBe('');
+      expect(root(screen).querySelector('.frame-title')?.textContent?.trim() ?? '').toBe('');
     });
 
     it('offers the picture chooser under a camera icon until a picture is chosen', async () => {

@@ -65,7 +65,7 @@ describe('TourDetailsPage', () => {
     it('draws the offer at once, in English, with no indicator of its own', async () => {
       await open();
       expect(ui().loaders).toEqual([]);
-      expect($('ion-title')?.textContent?.trim()).toBe('OFFER DETAILS');
+      expect($('.frame-title')?.textContent?.trim()).toBe('OFFER DETAILS');
       const band = $('h1.band')!;
       expect(band.textContent?.trim()).toBe('Petra tour');
       expect(band.classList).toContain('capitals');
@@ -90,7 +90,7 @@ describe('TourDetailsPage', () => {
 
     it('in Arabic shows the Arabic texts, keeps the placeholder English, shares from the left', async () => {
       await open('ar');
-      expect($('ion-title')?.textContent?.trim()).toBe('تفاصيل العرض');
+      expect($('.frame-title')?.textContent?.trim()).toBe('تفاصيل العرض');
       expect($('h1.band')?.textContent?.trim()).toBe('رحلة البتراء');
       expect($('h1.band')?.classList).not.toContain('capitals');
       expect($('.review-heading')?.textContent).toBe('إعادة');

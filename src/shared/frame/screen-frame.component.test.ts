@@ -97,7 +97,7 @@ describe('ScreenFrameComponent', () => {
     ['', null, null],
   ])('title %j', async (title, shown, lang) => {
     const frame = await mountFrame((s) => s.title.set(title));
-    const el = frame.root.querySelector('ion-title');
+    const el = frame.root.querySelector('.frame-title');
     expect(el?.textContent?.trim() ?? null).toBe(shown);
     expect(el?.getAttribute('lang') ?? null).toBe(lang);
   });
@@ -126,9 +126,9 @@ describe('ScreenFrameComponent', () => {
         if (label === 'Back') continue; // only on a pushed screen, in the same group as the menu
         expect(frame.button(label)?.closest('[lang]')?.getAttribute('lang')).toBe('en');
       }
-      expect(frame.root.querySelector('ion-title')?.closest('[lang]')?.getAttribute('lang')).toBe(
-        'ar',
-      );
+      expect(
+        frame.root.querySelector('.frame-title')?.closest('[lang]')?.getAttribute('lang'),
+      ).toBe('ar');
     } finally {
       document.documentElement.lang = documentLang;
     }
@@ -170,7 +170,7 @@ describe('ScreenFrameComponent', () => {
     const frame = await mountFrame((s) => s.endButtons.set(false));
     expect(frame.root.querySelectorAll('.frame-button:not(.frame-menu)')).toHaveLength(0);
     expect(frame.root.querySelector('.frame-menu')).not.toBeNull();
-    expect(frame.root.querySelector('ion-title')?.textContent?.trim()).toBe('HOME');
+    expect(frame.root.querySelector('.frame-title')?.textContent?.trim()).toBe('HOME');
   });
 
   it('ignores targets it does not know', async () => {

@@ -9,11 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { globe, menuSharp, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { MenuGate } from '../../app/menu-gate';
@@ -38,15 +34,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
  */
 @Component({
   selector: 'app-screen-frame',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    GlyphComponent,
-    IonContent,
-  ],
+  imports: [BackButtonComponent, GlyphComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -55,10 +43,52 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       width: 100%;
       height: 100%;
     }
+    /* The header is plain elements in the measures and colours of Ionic's header, toolbar and
+       title (Material look, on every platform, as index.html paints it before the app starts):
+       Ionic's own components were the costliest part of creating a screen. */
+    .frame-header {
+      position: relative;
+      z-index: 10;
+      flex: none;
+      padding: var(--ion-safe-area-top, 0) var(--ion-safe-area-right, 0) 0
+        var(--ion-safe-area-left, 0);
+      background: var(--ion-color-primary, #0054e9);
+      color: var(--ion-color-primary-contrast, #fff);
+      box-shadow:
+        0 2px 4px -1px rgba(0, 0, 0, 0.2),
+        0 4px 5px 0 rgba(0, 0, 0, 0.14),
+        0 1px 10px 0 rgba(0, 0, 0, 0.12);
+    }
+    .frame-toolbar {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      min-height: 56px;
+      padding: 4px;
+    }
+    .frame-start,
+    .frame-end {
+      display: flex;
+      flex: none;
+      align-items: center;
+    }
+    .frame-end {
+      margin-left: auto;
+    }
     /* Long titles ("OFFERS OF THE WEEK") wrap instead of being cut short beside four buttons. */
-    ion-title {
-      padding-inline: 4px;
+    .frame-title {
+      flex: 1;
+      min-width: 0;
+      padding: 0 4px;
       font-size: 1.05rem;
+      font-weight: 500;
+      letter-spacing: 0.0125em;
+      line-height: 1.25;
+      text-align: center;
+    }
+    /* Ionic's back button takes the header's colour as it did inside Ionic's toolbar. */
+    app-back-button {
+      --color: currentColor;
     }
     /* The header's own buttons, in the measures and states of Ionic's round toolbar buttons
        (Material look): plain buttons with a glyph cost a start far less to create. */
@@ -107,18 +137,13 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       font-size: 24px;
       pointer-events: none;
     }
-    .frame-title {
-      display: block;
-      white-space: normal;
-      line-height: 1.25;
-    }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
+    <header class="frame-header">
+      <div class="frame-toolbar">
         <!-- The controls' names are English in both languages. -->
         @if (drawn() >= 1) {
-          <ion-buttons slot="start" lang="en">
+          <div class="frame-start" lang="en">
             @if (pushed()) {
               <app-back-button [label]="labels.back"></app-back-button>
             } @else {
@@ -132,15 +157,13 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
                 <app-glyph class="frame-icon" [icon]="icons.menu" />
               </button>
             }
-          </ion-buttons>
+          </div>
         }
         @if (title()) {
-          <ion-title class="ion-text-center" [attr.lang]="titleLang()"
-            ><span class="frame-title">{{ title() }}</span></ion-title
-          >
+          <div class="frame-title" [attr.lang]="titleLang()">{{ title() }}</div>
         }
         @if (endButtons() && drawn() >= 3) {
-          <ion-buttons slot="end" lang="en">
+          <div class="frame-end" lang="en">
             <button
               type="button"
               class="frame-button frame-notifications"
@@ -165,10 +188,10 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
             >
               <app-glyph class="frame-icon" [icon]="icons.globe" />
             </button>
-          </ion-buttons>
+          </div>
         }
-      </ion-toolbar>
-    </ion-header>
+      </div>
+    </header>
     @if (drawn() >= 2) {
       <ion-content>
         <ng-content></ng-content>

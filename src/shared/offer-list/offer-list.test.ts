@@ -57,7 +57,7 @@ describe('a screen that lists offers', () => {
   const shown = () =>
     cards().map((c) => c.querySelector('a.call')?.getAttribute('href')?.slice(-1));
   const failure = () => el().querySelector('app-load-failure [role="alert"]');
-  const title = () => el().querySelector('ion-title')?.textContent ?? null;
+  const title = () => el().querySelector('.frame-title')?.textContent ?? null;
 
   afterEach(() => vi.restoreAllMocks());
 
