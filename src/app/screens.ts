@@ -3,9 +3,9 @@ import { nextTask } from '../platform/idle';
 import { lazyChunk } from '../platform/lazy-chunk';
 
 /**
- * The Ionic parts of the screen frame, which nearly every screen is drawn in. Evaluating their
- * code together with the first screen's own made one long task at start-up: they are evaluated
- * each on its own, then the frame's own code.
+ * The Ionic parts of the screen frame (its content area and back button), which nearly every
+ * screen is drawn in. Evaluating their code together with the first screen's own made one long
+ * task at start-up: they are evaluated each on its own, then the frame's own code.
  */
 const FRAME_PARTS: readonly (() => Promise<unknown>)[] = [
   () => import('@ionic/angular/ion-content'),

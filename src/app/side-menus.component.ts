@@ -109,9 +109,9 @@ export class SideMenusComponent {
     ar: computed(() => this.allRows.ar().slice(0, this.rowsDrawn())),
   };
   /**
-   * How many entries are drawn: they come one per task after the menus, since a menu's whole
-   * list of Ionic items and icons at once would hold up the screen beneath; a menu that opens
-   * before they are all there draws the rest at once.
+   * How many entries are drawn: they come one per task after the menus, so that a whole list at
+   * once does not add to the task that draws the screen beneath; a menu that opens before they
+   * are all there draws the rest at once.
    */
   private readonly rowsDrawn = signal(0);
   /** The two menus themselves come in tasks of their own too, after the component's code. */
