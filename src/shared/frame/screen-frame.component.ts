@@ -43,22 +43,9 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       width: 100%;
       height: 100%;
     }
-    /* The header is plain elements in the measures and colours of Ionic's header, toolbar and
+    /* The header is plain elements (the app's bar) in the measures of Ionic's toolbar and
        title (Material look, on every platform, as index.html paints it before the app starts):
        Ionic's own components were the costliest part of creating a screen. */
-    .frame-header {
-      position: relative;
-      z-index: 10;
-      flex: none;
-      padding: var(--ion-safe-area-top, 0) var(--ion-safe-area-right, 0) 0
-        var(--ion-safe-area-left, 0);
-      background: var(--ion-color-primary, #0054e9);
-      color: var(--ion-color-primary-contrast, #fff);
-      box-shadow:
-        0 2px 4px -1px rgba(0, 0, 0, 0.2),
-        0 4px 5px 0 rgba(0, 0, 0, 0.14),
-        0 1px 10px 0 rgba(0, 0, 0, 0.12);
-    }
     .frame-toolbar {
       display: flex;
       align-items: center;
@@ -139,7 +126,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     }
   `,
   template: `
-    <header class="frame-header">
+    <header class="app-bar frame-header">
       <div class="frame-toolbar">
         <!-- The controls' names are English in both languages. -->
         @if (drawn() >= 1) {
@@ -222,9 +209,7 @@ export class ScreenFrameComponent {
   private readonly menus = inject(MenuState);
   private readonly gate = inject(MenuGate);
   /** The menu button shows where a side menu may open, as Ionic's own menu button did. */
-  protected readonly menuAvailable = computed(
-    () => this.gate.open() && (this.menus.isEnabled('EngMenu') || this.menus.isEnabled('ArMenu')),
-  );
+  protected readonly menuAvailable = computed(() => this.gate.open() && this.menus.anyEnabled());
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private popoverOpening = false;
 
