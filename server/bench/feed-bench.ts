@@ -3,12 +3,13 @@
  * ("offers", then "offers&page_no=n") and the run prints requests per second and p50/p99
  * latency. Without BENCH_URL it starts its own server with BENCH_OFFERS sample offers in a
  * throw-away folder, and beside it a bare fastify process that answers every feed address with
- * the first page as a constant (bare-server.ts): our figure is printed as a share of that one,
- * for clients that ask for no compression and for clients that accept Brotli or gzip. The run
- * fails when a share is below BENCH_MIN_RATIO (0.8). Then it measures the scaling: servers with
- * each number of processes of BENCH_WORKERS (1, 2, 4 and 8; empty to skip) on SQLite in a
- * throw-away folder and, when BENCH_DATABASE_URL names a PostgreSQL server on which it may make
- * a database, on a throw-away database there too, and prints their table.
+ * the first page as a constant (bare-server.ts): both are loaded at the same time, and our figure
+ * is printed as a share of that one, for clients that ask for no compression and for clients
+ * that accept Brotli or gzip. The run fails when a share is below BENCH_MIN_RATIO (0.8). Then
+ * it measures the scaling: servers with each number of processes of BENCH_WORKERS (1, 2, 4 and
+ * 8; empty to skip) on SQLite in a throw-away folder and, when BENCH_DATABASE_URL names a
+ * PostgreSQL server on which it may make a database, on a throw-away database there too, and
+ * prints their table.
  *
  *   npm run bench:server
  *   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres npm run bench:server
@@ -245,6 +246,46 @@ const CLIENT_KINDS: readonly { label: string; acceptEncoding?: string }[] = [
   { label: 'Accept-Encoding: br, gzip', acceptEncoding: 'gzip, deflate, br' },
 ];
 
+/**
+ * Our feed's requests per second as a share of the bare server's, for each kind of client. Both
+ * are under load at the same time, each by clients of its own: this machine's speed moves from
+ * one second to the next, and measured one after the other, single rounds gave shares from 0.6
+ * to 1.2 for the same two servers. The share is the median of the rounds'.
+ */
+async function compare(
+  ours: Running,
+  bare: Running,
+  settings: Settings,
+  rounds: number,
+  minRatio: number,
+): Promise<void> {
+  const pages = await pageCount(ours.base);
+  console.log(
+    `Feed benchmark: ${ours.base} (${pages} pages) against bare fastify at ${bare.base}, ` +
+      `${settings.connections} connections on ${settings.threads} client processes for each, ` +
+      `${rounds} rounds of ${settings.seconds} s each after a ${WARM_UP_MS / 1000} s warm-up`,
+  );
+  for (const kind of CLIENT_KINDS) {
+    const ratios: number[] = [];
+    console.log(`${kind.label}:`);
+    for (let round = 0; round < rounds; round += 1) {
+      const [theirs, mine] = await Promise.all([
+        measure(bare.base, settings, kind),
+        measure(ours.base, settings, kind),
+      ]);
+      report('  bare fastify, constant page', theirs);
+      report('  Travoro feed              ', mine);
+      ratios.push(mine.rate / theirs.rate);
+    }
+    const ratio = median(ratios);
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
+        `at least ${minRatio} wanted)`,
+    );
+    if (ratio < minRatio) process.exitCode = 1;
+  }
+}
+
 async function main(): Promise<void> {
   const settings: Settings = {
     seconds: wholeNumber('BENCH_SECONDS', 5),
@@ -263,43 +304,14 @@ async function main(): Promise<void> {
   const offers = wholeNumber('BENCH_OFFERS', 2000);
   const counts = workerCounts();
   const ours = await startOwnServer(offers);
-  let bare: Running | undefined;
   try {
-    bare = await startBareServer(ours.base);
-    const pages = await pageCount(ours.base);
-    console.log(
-      `Feed benchmark: ${ours.base} (${pages} pages) against bare fastify at ${bare.base}, ` +
-        `${settings.connections} connections on ${settings.threads} client processes, ` +
-        `${rounds} rounds of ${settings.seconds} s each after a ${WARM_UP_MS / 1000} s warm-up`,
-    );
-    for (const kind of CLIENT_KINDS) {
-      // Rounds of both, in turns and each starting first once: other work on the machine then
-      // weighs on both alike. The share is the median of the rounds' shares.
-      const ratios: number[] = [];
-      console.log(`${kind.label}:`);
-      for (let round = 0; round < rounds; round += 1) {
-        const pair: [Running, string][] = [
-          [bare, '  bare fastify, constant page'],
-          [ours, '  Travoro feed              '],
-        ];
-        if (round % 2 === 1) pair.reverse();
-        const figures = new Map<Running, Measured>();
-        for (const [server, label] of pair) {
-          const measured = await measure(server.base, settings, kind);
-          figures.set(server, measured);
-          report(label, measured);
-        }
-        ratios.push((figures.get(ours) as Measured).rate / (figures.get(bare) as Measured).rate);
-      }
-      const ratio = median(ratios);
-      console.log(
-        `  ratio ${ratio.toFixed(2)} (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
-          `at least ${minRatio} wanted)`,
-      );
-      if (ratio < minRatio) process.exitCode = 1;
+    const bare = await startBareServer(ours.base);
+    try {
+      await compare(ours, bare, settings, rounds, minRatio);
+    } finally {
+      await bare.stop();
     }
   } finally {
-    await bare?.stop();
     await ours.stop();
   }
   if (counts.length > 0) {

@@ -15,9 +15,13 @@ function isSameHost(origin: string, request: FastifyRequest): boolean {
 /**
  * Cross-origin access for the phone builds' origins and the configured ones only, with the
  * exact origin echoed so credentials may travel. A POST from any other site is refused outright:
- * a browser sends it whatever CORS says, and it must not act for a signed-in user.
+ * a browser sends it whatever CORS says, and it must not act for a signed-in user. Gives back
+ * whether an origin is one of those, for answers made before the framework (quick-feed.ts).
  */
-export function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+export function registerCors(
+  app: FastifyInstance,
+  allowedOrigins: readonly string[],
+): (origin: string) => boolean {
   const allowed = new Set(allowedOrigins);
 
   // A callback hook, not an async one: it runs on every request, and a promise each time costs.
@@ -51,4 +55,5 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
     }
     done();
   });
+  return (origin) => allowed.has(origin);
 }

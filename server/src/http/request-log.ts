@@ -60,6 +60,40 @@ function quoted(text: string): string {
 /** The log levels at which a line per request is written. */
 const LINE_LEVELS = new Set(['info', 'debug', 'trace']);
 
+export function writesRequestLines(level: string): boolean {
+  return LINE_LEVELS.has(level);
+}
+
+/**
+ * The line of a request that ended well, in the very form pino gives a line (level, time, the
+ * fields, msg). Every value in it is a number or a quoted JSON text.
+ */
+export function requestLine(
+  reqId: string,
+  method: string,
+  route: string,
+  status: number,
+  ms: number,
+): string {
+  return (
+    `{"level":"info"${isoTime()},"reqId":${JSON.stringify(reqId)},` +
+    `"method":${quoted(method)},"route":${quoted(route)},` +
+    `"status":${status},"ms":${ms},"msg":"request"}\n`
+  );
+}
+
+/**
+ * Request ids as fastify makes them ("req-1", "req-2", … in base 36, wrapping within the small
+ * integers), from one counter shared with the answers made before the framework.
+ */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => {
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
+  };
+}
+
 /**
  * One line per answered request: method, route pattern (never the address as sent), status and
  * time. Query strings, bodies, cookies and tokens are never written. Fastify's own request lines
@@ -67,9 +101,8 @@ const LINE_LEVELS = new Set(['info', 'debug', 'trace']);
  * protocol puts the password there); this replaces its "request completed" line, which costs no
  * extra hook on the feed's path.
  *
- * The line of a request that ended well is put together here, in the very form pino gives it
- * (level, time, the fields, msg), and handed to the sink directly: pino's generic serialiser was
- * a good part of a feed request's time. Every value in it is a number or a quoted JSON text.
+ * The line of a request that ended well is put together here (`requestLine`) and handed to the
+ * sink directly: pino's generic serialiser was a good part of a feed request's time.
  */
 class RequestLines extends LogController {
   constructor(private readonly sink: LogSink) {
@@ -84,11 +117,15 @@ class RequestLines extends LogController {
       );
       return;
     }
-    if (!LINE_LEVELS.has(reply.log.level)) return;
+    if (!writesRequestLines(reply.log.level)) return;
     this.sink.write(
-      `{"level":"info"${isoTime()},"reqId":${JSON.stringify(request.id)},` +
-        `"method":${quoted(request.method)},"route":${quoted(routeOf(request))},` +
-        `"status":${reply.statusCode},"ms":${elapsedMs(reply)},"msg":"request"}\n`,
+      requestLine(
+        request.id,
+        request.method,
+        routeOf(request),
+        reply.statusCode,
+        elapsedMs(reply.elapsedTime),
+      ),
     );
   }
 }
@@ -97,8 +134,9 @@ function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? '(no route)';
 }
 
-function elapsedMs(reply: FastifyReply): number {
-  const ms = Math.round(reply.elapsedTime * 100) / 100;
+/** A time in ms to two decimals, as the lines give it. */
+export function elapsedMs(elapsed: number): number {
+  const ms = Math.round(elapsed * 100) / 100;
   // A JSON number in any case (a clock that failed gives no NaN on the line).
   return Number.isFinite(ms) ? ms : 0;
 }
@@ -109,7 +147,7 @@ function lineFields(request: FastifyRequest, reply: FastifyReply) {
     method: request.method,
     route: routeOf(request),
     status: reply.statusCode,
-    ms: elapsedMs(reply),
+    ms: elapsedMs(reply.elapsedTime),
   };
 }
 
@@ -141,7 +179,8 @@ function isoTime(): string {
 export function loggerOptions(
   level: string,
   sink: LogSink,
-): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  genReqId: () => string,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory' | 'genReqId'> {
   return {
     logger: {
       level,
@@ -153,5 +192,6 @@ export function loggerOptions(
     logController: new RequestLines(sink),
     // No child logger per request (a cost on every feed request): the lines name the request id.
     childLoggerFactory: (logger) => logger,
+    genReqId,
   };
 }

@@ -160,12 +160,15 @@ function policyText(directives: Record<string, readonly string[]>): string {
     .join(';');
 }
 
-/** Security headers on every answer: the app's page and files, the API and the pictures. */
+/**
+ * Security headers on every answer: the app's page and files, the API and the pictures. Gives
+ * back those of the API's answers, for answers made before the framework (quick-feed.ts).
+ */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   connectOrigins: readonly string[],
   scriptHashes: () => readonly string[] = () => [],
-): Promise<void> {
+): Promise<Readonly<Record<string, string>>> {
   // The policy alone follows the page's scripts; everything else is worked out once.
   const withoutPolicy = await helmetHeaders(APP_HEADERS);
   let policyFor: readonly string[] | undefined;
@@ -187,4 +190,5 @@ export async function registerSecurityHeaders(
     );
     done();
   });
+  return forApi;
 }

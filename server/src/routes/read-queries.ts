@@ -27,17 +27,22 @@ function idList(text: string | undefined): number[] {
     .filter((id): id is number => id !== null && id > 0);
 }
 
+/** The feed page an "offers" query asks for (the first without a number), or null for none. */
+export function feedPageNo(query: QueryText): number | null {
+  const pageText = query.values.get('page_no');
+  if (pageText === undefined) return 1;
+  const pageNo = /^\d{1,9}$/.test(pageText) ? Number(pageText) : 0;
+  return pageNo < 1 || pageNo > MAX_PAGE_NO ? null : pageNo;
+}
+
 const READ_QUERIES = new Map<string, ReadQuery>([
   [
     'offers',
     (context, query) => {
-      const pageText = query.values.get('page_no');
-      if (pageText === undefined) return context.offers.feedPage(1);
-      const pageNo = /^\d{1,9}$/.test(pageText) ? Number(pageText) : 0;
-      if (pageNo < 1 || pageNo > MAX_PAGE_NO) {
-        return refused(400, 'The page number must be a whole number from 1.');
-      }
-      return context.offers.feedPage(pageNo);
+      const pageNo = feedPageNo(query);
+      return pageNo === null
+        ? refused(400, 'The page number must be a whole number from 1.')
+        : context.offers.feedPage(pageNo);
     },
   ],
   [
@@ -76,7 +81,8 @@ const READ_QUERIES = new Map<string, ReadQuery>([
   ],
 ]);
 
-const CODINGS = ['br', 'gzip'] as const;
+/** The codings of JSON answers, in the server's order of preference. */
+export const ANSWER_CODINGS = ['br', 'gzip'] as const;
 
 /**
  * Read queries by address: the feed's few addresses come again and again. These addresses hold
@@ -85,7 +91,7 @@ const CODINGS = ['br', 'gzip'] as const;
 const MAX_KNOWN_ADDRESS_LENGTH = 200;
 const knownQuery = keptAnswers(1000, parseQueryText);
 
-function readQueryOf(url: string): QueryText | null {
+export function readQueryOf(url: string): QueryText | null {
   return url.length > MAX_KNOWN_ADDRESS_LENGTH ? parseQueryText(url) : knownQuery(url);
 }
 
@@ -99,13 +105,14 @@ function sendAnswer(
   const accepted = request.headers['accept-encoding'];
   if (answer instanceof FeedPage) {
     // The feed's pages come compressed from their cache.
-    const coding = chooseCoding(accepted, CODINGS);
+    const coding = chooseCoding(accepted, ANSWER_CODINGS);
     if (coding === null) return reply.send(answer.body);
     return reply.header('Content-Encoding', coding).send(answer.encoded(coding));
   }
   // A JSON text (the "base64=" answer) must go out quoted, not as a bare body.
   const body = JSON.stringify(answer);
-  const coding = body.length >= COMPRESS_THRESHOLD_BYTES ? chooseCoding(accepted, CODINGS) : null;
+  const coding =
+    body.length >= COMPRESS_THRESHOLD_BYTES ? chooseCoding(accepted, ANSWER_CODINGS) : null;
   if (coding === null) return reply.send(body);
   return compressText(body, coding).then((bytes) =>
     reply.header('Content-Encoding', coding).send(bytes),
