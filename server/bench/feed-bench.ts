@@ -294,7 +294,7 @@ async function main(): Promise<void> {
   };
   settings.threads = Math.min(settings.connections, wholeNumber('BENCH_CLIENTS', 4));
   const minRatio = Number(process.env['BENCH_MIN_RATIO'] ?? 0.8);
-  const rounds = wholeNumber('BENCH_ROUNDS', 3);
+  const rounds = wholeNumber('BENCH_ROUNDS', 5);
   const given = process.env['BENCH_URL'];
   if (given) {
     for (const kind of CLIENT_KINDS) report(kind.label, await measure(given, settings, kind));
@@ -366,7 +366,8 @@ async function measure(
       return new Promise<LoadResult>((resolve, reject) => {
         let output = '';
         client.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        client.once('exit', (code) =>
+        // 'close', not 'exit': the process may end before its output has all been read.
+        client.once('close', (code) =>
           code === 0
             ? resolve(JSON.parse(output) as LoadResult)
             : reject(new Error('a client failed')),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LogSink } from '../src/http/request-log.ts';
+import { stderrSink, type LogSink } from '../src/http/request-log.ts';
 import {
   accountRequest,
   json,
@@ -41,6 +41,26 @@ describe('sessions', () => {
 });
 
 describe('the log', () => {
+  it('goes out in writes of at most 64 kB, every byte and line in order', () => {
+    const writes: Buffer[] = [];
+    const sink = stderrSink((bytes) => writes.push(Buffer.from(bytes)));
+    // mostly Arabic, so a line takes about twice as many bytes as it has characters
+    const lines = Array.from(
+      { length: 20_000 },
+      (_, i) => `{"n":${i},"title":"${'رحلة '.repeat((i % 7) + 1)}"}\n`,
+    );
+    const long = `{"fault":"${'x'.repeat(70_000)}"}\n`;
+    for (const line of [...lines.slice(0, 10_000), long, ...lines.slice(10_000)]) sink.write(line);
+    sink.flush();
+    sink.flush(); // nothing left: no empty write
+
+    const text = Buffer.concat(writes).toString('utf8');
+    expect(text).toBe([...lines.slice(0, 10_000), long, ...lines.slice(10_000)].join(''));
+    expect(writes.length).toBeGreaterThan(2);
+    expect(writes.filter((bytes) => bytes.length > 64 * 1024)).toEqual([Buffer.from(long)]);
+    expect(writes.every((bytes) => bytes.length > 0)).toBe(true);
+  });
+
   it('writes one JSON line per request and per fault, never a query, body, token or password', async () => {
     const lines: string[] = [];
     const sink: LogSink = { write: (line) => lines.push(line) };

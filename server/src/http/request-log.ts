@@ -11,37 +11,52 @@ export interface LogSink {
   write(line: string): void;
 }
 
+const BATCH_BYTES = 64 * 1024;
+
 /**
  * Lines are gathered and written to stderr in batches (64 kB, or after 0.1 s), so a line per
- * request costs the feed little; whatever is left is written at exit.
+ * request costs the feed little; whatever is left is written at exit. Each line is copied into
+ * the batch's bytes at once: kept as strings until the batch went out, a busy server's lines
+ * outlived V8's young generation, and collecting them cost full garbage collections. `out` must
+ * be done with the bytes it is given when it returns: the batch is filled again after it.
  */
-export function stderrSink(): LogSink & { flush(): void } {
-  let pending: string[] = [];
-  let size = 0;
+export function stderrSink(out: (bytes: Buffer) => void = writeToStderr): LogSink & {
+  flush(): void;
+} {
+  const batch = Buffer.allocUnsafe(BATCH_BYTES);
+  let used = 0;
   let timer: NodeJS.Timeout | undefined;
   const flush = () => {
     if (timer) clearTimeout(timer);
     timer = undefined;
-    if (pending.length === 0) return;
-    const text = pending.join('');
-    pending = [];
-    size = 0;
-    try {
-      fs.writeSync(2, text);
-    } catch {
-      // A closed stderr must not take the server down.
-    }
+    if (used === 0) return;
+    const bytes = batch.subarray(0, used);
+    used = 0;
+    out(bytes);
   };
   process.once('exit', flush);
   return {
     write(line) {
-      pending.push(line);
-      size += line.length;
-      if (size >= 64 * 1024) flush();
-      else timer ??= setTimeout(flush, 100).unref();
+      // room for the line's UTF-8 at its longest, three bytes for each UTF-16 unit
+      const room = line.length * 3;
+      if (used + room > BATCH_BYTES) flush();
+      if (room > BATCH_BYTES) {
+        out(Buffer.from(line, 'utf8'));
+        return;
+      }
+      used += batch.write(line, used, 'utf8');
+      timer ??= setTimeout(flush, 100).unref();
     },
     flush,
   };
+}
+
+function writeToStderr(bytes: Buffer): void {
+  try {
+    for (let done = 0; done < bytes.length;) done += fs.writeSync(2, bytes, done);
+  } catch {
+    // A closed stderr must not take the server down.
+  }
 }
 
 /** JSON texts of the few strings a request line repeats (methods, route patterns). */

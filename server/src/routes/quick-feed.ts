@@ -1,4 +1,4 @@
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chooseCoding, type ContentCoding } from '../http/accept-encoding.ts';
 import { elapsedMs, requestLine, type LogSink } from '../http/request-log.ts';
 import { FeedPage } from '../store/feed-cache.ts';
@@ -25,7 +25,7 @@ export interface QuickFeedParts {
 interface Ready {
   parts: QuickFeedParts;
   /** The answer's headers for a client that names no allowed origin, by coding. */
-  headers: Record<ContentCoding | 'identity', OutgoingHttpHeaders>;
+  headers: Record<ContentCoding | 'identity', readonly string[]>;
 }
 
 /**
@@ -119,7 +119,8 @@ export class QuickFeed {
         : headers[coding ?? 'identity'];
     // The id is taken as the framework takes it, when the request comes to be answered.
     const reqId = parts.nextRequestId();
-    response.writeHead(200, { ...chosen, 'content-length': body.length });
+    // Names and values in one list: no object to build, and Node takes the list as it is.
+    response.writeHead(200, [...chosen, 'content-length', String(body.length)]);
     response.end(body);
     parts.lines?.write(
       requestLine(reqId, 'GET', READ_PATH, 200, elapsedMs(performance.now() - startedAt)),
@@ -128,24 +129,23 @@ export class QuickFeed {
 }
 
 /**
- * An answer's headers but its length, in the order the framework's hooks and route set them; the
- * CORS pair only for an origin allowed to read the answer.
+ * An answer's headers but its length, names and values in turn, in the order the framework's
+ * hooks and route set them; the CORS pair only for an origin allowed to read the answer.
  */
 function answerHeaders(
   apiHeaders: Readonly<Record<string, string>>,
   coding: ContentCoding | null,
   allowedOrigin?: string,
-): OutgoingHttpHeaders {
-  return {
-    ...apiHeaders,
-    vary: 'Origin, Accept-Encoding',
+): string[] {
+  return [
+    ...Object.entries(apiHeaders).flat(),
+    'vary',
+    'Origin, Accept-Encoding',
     ...(allowedOrigin === undefined
-      ? {}
-      : {
-          'access-control-allow-origin': allowedOrigin,
-          'access-control-allow-credentials': 'true',
-        }),
-    'content-type': 'application/json; charset=utf-8',
-    ...(coding === null ? {} : { 'content-encoding': coding }),
-  };
+      ? []
+      : ['access-control-allow-origin', allowedOrigin, 'access-control-allow-credentials', 'true']),
+    'content-type',
+    'application/json; charset=utf-8',
+    ...(coding === null ? [] : ['content-encoding', coding]),
+  ];
 }
