@@ -2,7 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 import type { ServerTimeouts } from '../config.ts';
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /**
  * The HTTP server with every time-out set, so a client that stalls (a body that never ends,
@@ -12,10 +12,10 @@ type Handler = (request: IncomingMessage, response: ServerResponse) => void;
  */
 export function serverWithTimeouts(
   timeouts: ServerTimeouts,
-  front: (handler: Handler) => Handler = (handler) => handler,
+  front: (handler: RequestHandler) => RequestHandler = (handler) => handler,
 ): FastifyServerFactory {
   return (frameworkHandler) => {
-    const handler = front(frameworkHandler as Handler);
+    const handler = front(frameworkHandler as RequestHandler);
     const server = http.createServer(
       {
         requestTimeout: timeouts.requestMs,

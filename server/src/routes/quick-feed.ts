@@ -1,10 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chooseCoding, type ContentCoding } from '../http/accept-encoding.ts';
 import { elapsedMs, requestLine, type LogSink } from '../http/request-log.ts';
+import type { RequestHandler } from '../http/timeouts.ts';
 import { FeedPage } from '../store/feed-cache.ts';
 import { ANSWER_CODINGS, feedPageNo, readQueryOf } from './read-queries.ts';
-
-export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** The read queries' address, which is also the pattern their log lines name. */
 const READ_PATH = '/provider/main_2.php';
