@@ -53,7 +53,11 @@ export function stderrSink(out: (bytes: Buffer) => void = writeToStderr): LogSin
 
 function writeToStderr(bytes: Buffer): void {
   try {
-    for (let done = 0; done < bytes.length;) done += fs.writeSync(2, bytes, done);
+    for (let done = 0; done < bytes.length;) {
+      const written = fs.writeSync(2, bytes, done);
+      if (written <= 0) return; // nothing taken: give up rather than spin
+      done += written;
+    }
   } catch {
     // A closed stderr must not take the server down.
   }
