@@ -21,10 +21,21 @@ export interface QuickFeedParts {
   lines: LogSink | null;
 }
 
+type Coding = ContentCoding | 'identity';
+
+/**
+ * An answer's headers but its length, names and values in turn, in the order the framework's
+ * hooks and route set them: the security headers and Vary, then (for an origin allowed to read
+ * the answer) the CORS pair, then the type and coding.
+ */
 interface Ready {
   parts: QuickFeedParts;
-  /** The answer's headers for a client that names no allowed origin, by coding. */
-  headers: Record<ContentCoding | 'identity', readonly string[]>;
+  /** The headers before the CORS pair. */
+  leading: readonly string[];
+  /** The headers after the CORS pair, by coding. */
+  trailing: Record<Coding, readonly string[]>;
+  /** The whole list for a client that names no allowed origin, by coding. */
+  withoutOrigin: Record<Coding, readonly string[]>;
 }
 
 /**
@@ -52,14 +63,19 @@ export class QuickFeed {
   }
 
   open(parts: QuickFeedParts): void {
-    const { apiHeaders } = parts;
+    const leading = [...Object.entries(parts.apiHeaders).flat(), 'vary', 'Origin, Accept-Encoding'];
+    const typed = ['content-type', 'application/json; charset=utf-8'];
+    const trailing: Record<Coding, string[]> = {
+      identity: typed,
+      br: [...typed, 'content-encoding', 'br'],
+      gzip: [...typed, 'content-encoding', 'gzip'],
+    };
+    const whole = (coding: Coding) => [...leading, ...trailing[coding]];
     this.ready = {
       parts,
-      headers: {
-        identity: answerHeaders(apiHeaders, null),
-        br: answerHeaders(apiHeaders, 'br'),
-        gzip: answerHeaders(apiHeaders, 'gzip'),
-      },
+      leading,
+      trailing,
+      withoutOrigin: { identity: whole('identity'), br: whole('br'), gzip: whole('gzip') },
     };
   }
 
@@ -103,7 +119,7 @@ export class QuickFeed {
   }
 
   private send(
-    { parts, headers }: Ready,
+    { parts, leading, trailing, withoutOrigin }: Ready,
     request: IncomingMessage,
     response: ServerResponse,
     page: FeedPage,
@@ -114,8 +130,15 @@ export class QuickFeed {
     const origin = request.headers.origin;
     const chosen =
       origin !== undefined && parts.isAllowedOrigin(origin)
-        ? answerHeaders(parts.apiHeaders, coding, origin)
-        : headers[coding ?? 'identity'];
+        ? [
+            ...leading,
+            'access-control-allow-origin',
+            origin,
+            'access-control-allow-credentials',
+            'true',
+            ...trailing[coding ?? 'identity'],
+          ]
+        : withoutOrigin[coding ?? 'identity'];
     // The id is taken as the framework takes it, when the request comes to be answered.
     const reqId = parts.nextRequestId();
     // Names and values in one list: no object to build, and Node takes the list as it is.
@@ -125,26 +148,4 @@ export class QuickFeed {
       requestLine(reqId, 'GET', READ_PATH, 200, elapsedMs(performance.now() - startedAt)),
     );
   }
-}
-
-/**
- * An answer's headers but its length, names and values in turn, in the order the framework's
- * hooks and route set them; the CORS pair only for an origin allowed to read the answer.
- */
-function answerHeaders(
-  apiHeaders: Readonly<Record<string, string>>,
-  coding: ContentCoding | null,
-  allowedOrigin?: string,
-): string[] {
-  return [
-    ...Object.entries(apiHeaders).flat(),
-    'vary',
-    'Origin, Accept-Encoding',
-    ...(allowedOrigin === undefined
-      ? []
-      : ['access-control-allow-origin', allowedOrigin, 'access-control-allow-credentials', 'true']),
-    'content-type',
-    'application/json; charset=utf-8',
-    ...(coding === null ? [] : ['content-encoding', coding]),
-  ];
 }
