@@ -1,14 +1,16 @@
 import type { MediaPlugin } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
+import type { PluginLoader } from '../held-plugin';
 import { GalleryPort } from './gallery.port';
 
 export type MediaApi = Pick<
   MediaPlugin,
   'savePhoto' | 'getAlbums' | 'createAlbum' | 'getAlbumsPath'
 >;
-export type MediaLoader = () => Promise<MediaApi>;
+export type MediaLoader = PluginLoader<MediaApi>;
 
-const loadMedia: MediaLoader = () => import('@capacitor-community/media').then((m) => m.Media);
+const loadMedia: MediaLoader = () =>
+  import('@capacitor-community/media').then((m) => ({ plugin: m.Media }));
 
 /**
  * A save that has not ended by then counts as failed, so the screen's indicator comes down. Long
@@ -48,7 +50,7 @@ export class NativeGalleryPort extends GalleryPort {
   private async save(base64: string, fileNamePrefix: string): Promise<void> {
     const { readPicture } = await import('./picture-data');
     const picture = readPicture(base64);
-    const media = await this.load();
+    const { plugin: media } = await this.load();
     const albumIdentifier =
       this.platform() === 'android' ? await this.androidAlbum(media) : undefined;
     await media.savePhoto({

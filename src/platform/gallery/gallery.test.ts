@@ -1,5 +1,6 @@
 import { FakeBrowserWindow } from '../web/browser-window.fake';
-import { NativeGalleryPort, type MediaApi } from './gallery.native';
+import { installNativeBridge } from '../../testing/native-bridge';
+import { NativeGalleryPort } from './gallery.native';
 import { WebGalleryPort } from './gallery.web';
 import { isPictureText, readPicture } from './picture-data';
 
@@ -56,57 +57,62 @@ describe('WebGalleryPort', () => {
   });
 });
 
-describe('NativeGalleryPort', () => {
-  function media(albums: { name: string; identifier: string }[] = []) {
-    const calls: unknown[] = [];
-    const api: MediaApi = {
-      savePhoto: async (options) => {
-        calls.push(['savePhoto', options]);
-        return { filePath: '/x' };
-      },
-      getAlbums: async () => ({ albums: albums.map((a) => ({ ...a, type: undefined })) }),
-      getAlbumsPath: async () => ({ path: '/storage/Pictures' }),
-      createAlbum: async ({ name }) => {
-        calls.push(['createAlbum', name]);
-        albums.push({ name, identifier: `/storage/Pictures/${name}` });
-      },
-    } as MediaApi;
-    return { api, calls };
-  }
+describe('NativeGalleryPort on the phone', () => {
+  const albums: { name: string; identifier: string }[] = [];
+  let saving: () => unknown = () => ({ filePath: '/x' });
+  const bridge = installNativeBridge({
+    Media: {
+      savePhoto: () => saving(),
+      getAlbums: () => ({ albums: [...albums] }),
+      getAlbumsPath: () => ({ path: '/storage/Pictures' }),
+      createAlbum: ({ name }) =>
+        void albums.push({ name: String(name), identifier: `/storage/Pictures/${String(name)}` }),
+    },
+  });
+  const made = () =>
+    bridge.calls.filter((c) => c.call !== 'Media.getAlbums' && c.call !== 'Media.getAlbumsPath');
+
+  beforeEach(() => {
+    albums.length = 0;
+    bridge.calls.length = 0;
+    saving = () => ({ filePath: '/x' });
+  });
 
   it('saves into the camera roll on iOS, as a data address', async () => {
-    const { api, calls } = media();
     await new NativeGalleryPort(
-      async () => api,
+      undefined,
       () => 'ios',
       () => 5,
     ).savePhoto(PNG, '_img');
-    expect(calls).toEqual([
-      ['savePhoto', { path: `data:image/png;base64,${PNG}`, fileName: '_img5' }],
+    expect(made()).toEqual([
+      {
+        call: 'Media.savePhoto',
+        options: { path: `data:image/png;base64,${PNG}`, fileName: '_img5' },
+      },
     ]);
   });
 
   it("saves into the app's album on Android, making it on first use", async () => {
-    const { api, calls } = media([{ name: 'Travoro', identifier: '/elsewhere/Travoro' }]);
+    albums.push({ name: 'Travoro', identifier: '/elsewhere/Travoro' });
     const gallery = new NativeGalleryPort(
-      async () => api,
+      undefined,
       () => 'android',
       () => 5,
     );
     await gallery.savePhoto(PNG, '_img');
     await gallery.savePhoto(PNG, '_img');
-    expect(calls).toEqual([
-      ['createAlbum', 'Travoro'],
-      ['savePhoto', expect.objectContaining({ albumIdentifier: '/storage/Pictures/Travoro' })],
-      ['savePhoto', expect.objectContaining({ albumIdentifier: '/storage/Pictures/Travoro' })],
+    const album = expect.objectContaining({ albumIdentifier: '/storage/Pictures/Travoro' });
+    expect(made()).toEqual([
+      { call: 'Media.createAlbum', options: { name: 'Travoro' } },
+      { call: 'Media.savePhoto', options: album },
+      { call: 'Media.savePhoto', options: album },
     ]);
   });
 
   it('fails a save that never ends, after its time-out', async () => {
-    const { api } = media();
-    api.savePhoto = () => new Promise(() => undefined);
+    saving = () => new Promise(() => undefined);
     const gallery = new NativeGalleryPort(
-      async () => api,
+      undefined,
       () => 'ios',
       () => 5,
       20,

@@ -1,10 +1,11 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { HeldPlugin, PluginLoader } from '../held-plugin';
 import { KeyValuePort } from './key-value.port';
 
-export type PreferencesLoader = () => Promise<Pick<PreferencesPlugin, 'get' | 'set'>>;
+export type PreferencesLoader = PluginLoader<Pick<PreferencesPlugin, 'get' | 'set'>>;
 
 const loadPreferences: PreferencesLoader = () =>
-  import('@capacitor/preferences').then((m) => m.Preferences);
+  import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
 
 /** The phone's own store (Capacitor Preferences), kept out of the web build's first download. */
 export class NativeKeyValuePort extends KeyValuePort {
@@ -15,15 +16,17 @@ export class NativeKeyValuePort extends KeyValuePort {
   }
 
   async get(key: string): Promise<string | null> {
-    const { value } = await this.preferences().then((p) => p.get({ key }));
+    const { plugin } = await this.preferences();
+    const { value } = await plugin.get({ key });
     return value ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.preferences().then((p) => p.set({ key, value }));
+    const { plugin } = await this.preferences();
+    await plugin.set({ key, value });
   }
 
-  private preferences(): ReturnType<PreferencesLoader> {
+  private preferences(): Promise<HeldPlugin<Pick<PreferencesPlugin, 'get' | 'set'>>> {
     this.plugin ??= this.load();
     return this.plugin;
   }

@@ -1,98 +1,72 @@
 import type { PushMessage } from '../../providers/records';
-import { NativePushPort, type PushPlugin } from './push.native';
+import { installNativeBridge } from '../../testing/native-bridge';
+import { NativePushPort } from './push.native';
 import { toPushMessage } from './push-message';
 
-type Listener = (event: never) => void;
+describe('NativePushPort on the phone', () => {
+  const phone = { permission: 'granted', asked: 0, registered: 0 };
+  const bridge = installNativeBridge({
+    PushNotifications: {
+      checkPermissions: () => ({ receive: phone.permission === 'granted' ? 'granted' : 'prompt' }),
+      requestPermissions: () => {
+        phone.asked++;
+        return { receive: phone.permission };
+      },
+      register: () => void phone.registered++,
+    },
+  });
+  const listening = (event: string) => bridge.listeners('PushNotifications', event);
+  const fire = (event: string, data: unknown) => bridge.fire('PushNotifications', event, data);
 
-/** Stands in for Capacitor's push plugin: records listeners and lets the test fire events. */
-function fakePlugin(permission = 'granted') {
-  const listeners = new Map<string, Set<Listener>>();
-  const plugin = {
-    asked: 0,
-    registered: 0,
-    checkPermissions: async () => ({ receive: permission === 'granted' ? 'granted' : 'prompt' }),
-    requestPermissions: async () => {
-      plugin.asked++;
-      return { receive: permission };
-    },
-    register: async () => {
-      plugin.registered++;
-    },
-    addListener: async (event: string, fn: Listener) => {
-      const set = listeners.get(event) ?? new Set<Listener>();
-      set.add(fn);
-      listeners.set(event, set);
-      return { remove: async () => void set.delete(fn) };
-    },
-    fire(event: string, payload: unknown) {
-      listeners.get(event)?.forEach((fn) => fn(payload as never));
-    },
-    count: (event: string) => listeners.get(event)?.size ?? 0,
-  };
-  return plugin;
-}
+  beforeEach(() => Object.assign(phone, { permission: 'granted', asked: 0, registered: 0 }));
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('NativePushPort', () => {
   it('answers the token of the "registration" event and drops its listeners', async () => {
-    const plugin = fakePlugin();
-    const port = new NativePushPort(async () => plugin as unknown as PushPlugin);
-    const token = port.register();
-    await tick();
-    plugin.fire('registration', { value: 'device-token-1' });
+    const token = new NativePushPort().register();
+    await vi.waitFor(() => expect(listening('registration')).toBe(1));
+    fire('registration', { value: 'device-token-1' });
     await expect(token).resolves.toBe('device-token-1');
-    await tick();
-    expect(plugin.count('registration')).toBe(0);
-    expect(plugin.count('registrationError')).toBe(0);
+    await vi.waitFor(() =>
+      expect(listening('registration') + listening('registrationError')).toBe(0),
+    );
+    expect(phone.registered).toBe(1);
   });
 
   it.each([
-    [
-      'a registration error',
-      (p: ReturnType<typeof fakePlugin>) => p.fire('registrationError', { error: 'no service' }),
-    ],
+    ['a registration error', () => fire('registrationError', { error: 'no service' })],
     ['no answer at all', () => undefined],
   ])('fails on %s', async (_, happen) => {
-    const plugin = fakePlugin();
-    const port = new NativePushPort(async () => plugin as unknown as PushPlugin, 20);
-    const token = port.register();
-    await tick();
-    happen(plugin);
+    const token = new NativePushPort(undefined, 50).register();
+    await vi.waitFor(() => expect(listening('registrationError')).toBe(1));
+    happen();
     await expect(token).rejects.toThrow();
   });
 
   it('asks for permission when needed and fails without registering when refused', async () => {
-    const plugin = fakePlugin('denied');
-    const port = new NativePushPort(async () => plugin as unknown as PushPlugin);
-    await expect(port.register()).rejects.toThrow(/not allowed/);
-    expect(plugin.asked).toBe(1);
-    expect(plugin.registered).toBe(0);
+    phone.permission = 'denied';
+    await expect(new NativePushPort().register()).rejects.toThrow(/not allowed/);
+    expect(phone.asked).toBe(1);
+    expect(phone.registered).toBe(0);
   });
 
   it('delivers arrived and tapped messages to the last installed handler only, once each', async () => {
-    const plugin = fakePlugin();
-    const port = new NativePushPort(async () => plugin as unknown as PushPlugin);
+    const port = new NativePushPort();
     const first: PushMessage[] = [];
     const last: PushMessage[] = [];
     port.setHandler((m) => first.push(m));
     port.setHandler((m) => last.push(m));
     port.setHandler((m) => last.push(m));
-    await tick();
+    await vi.waitFor(() => expect(listening('pushNotificationActionPerformed')).toBe(1));
 
     const data = { page: 'offer', title: 'Sea trip', body: '20% off', id: '12' };
-    plugin.fire('pushNotificationReceived', { id: 'n1', data });
-    plugin.fire('pushNotificationActionPerformed', {
-      actionId: 'tap',
-      notification: { id: 'n2', data },
-    });
+    fire('pushNotificationReceived', { id: 'n1', data });
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n2', data } });
 
     expect(first).toEqual([]);
     expect(last).toEqual([
       { ...data, wasTapped: false },
       { ...data, wasTapped: true },
     ]);
-    expect(plugin.count('pushNotificationReceived')).toBe(1);
+    expect(listening('pushNotificationReceived')).toBe(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushMessage } from '../../providers/records';
+import type { HeldPlugin, PluginLoader } from '../held-plugin';
 import { toPushMessage } from './push-message';
 import { PushPort } from './push.port';
 
@@ -7,10 +8,10 @@ export type PushPlugin = Pick<
   PushNotificationsPlugin,
   'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'
 >;
-export type PushLoader = () => Promise<PushPlugin>;
+export type PushLoader = PluginLoader<PushPlugin>;
 
 const loadPush: PushLoader = () =>
-  import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+  import('@capacitor/push-notifications').then((m) => ({ plugin: m.PushNotifications }));
 
 /** A registration that never answers (no push service on the phone) ends as a failure. */
 export const PUSH_REGISTRATION_TIMEOUT_MS = 30_000;
@@ -23,7 +24,7 @@ export const PUSH_REGISTRATION_TIMEOUT_MS = 30_000;
  * the app (which the plugin holds until someone listens) reaches the first handler installed.
  */
 export class NativePushPort extends PushPort {
-  private plugin: Promise<PushPlugin> | null = null;
+  private plugin: Promise<HeldPlugin<PushPlugin>> | null = null;
   private handler: ((message: PushMessage) => void) | null = null;
   private listening: Promise<unknown> | null = null;
 
@@ -35,7 +36,7 @@ export class NativePushPort extends PushPort {
   }
 
   async register(): Promise<string> {
-    const push = await this.push();
+    const { plugin: push } = await this.push();
     let permission = await push.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
       permission = await push.requestPermissions();
@@ -73,7 +74,7 @@ export class NativePushPort extends PushPort {
   }
 
   private async listen(): Promise<void> {
-    const push = await this.push();
+    const { plugin: push } = await this.push();
     await push.addListener('pushNotificationReceived', (notification) =>
       this.deliver(toPushMessage(notification, false)),
     );
@@ -86,7 +87,7 @@ export class NativePushPort extends PushPort {
     this.handler?.(message);
   }
 
-  private push(): Promise<PushPlugin> {
+  private push(): Promise<HeldPlugin<PushPlugin>> {
     this.plugin ??= this.load();
     return this.plugin;
   }

@@ -1,4 +1,5 @@
 import type { SocialSharingOriginal } from '@awesome-cordova-plugins/social-sharing';
+import type { HeldPlugin, PluginLoader } from '../held-plugin';
 import { SocialSharingPort } from './social-sharing.port';
 
 export type SocialSharingPlugin = Pick<
@@ -11,45 +12,49 @@ export type SocialSharingPlugin = Pick<
   | 'shareViaSMS'
   | 'shareViaWhatsAppToReceiver'
 >;
-export type SocialSharingLoader = () => Promise<SocialSharingPlugin>;
+export type SocialSharingLoader = PluginLoader<SocialSharingPlugin>;
 
+// The package's code exports the wrapper's class only (its typings also name an instance that
+// its code lacks): the app makes its one instance.
 const loadSocialSharing: SocialSharingLoader = () =>
-  import('@awesome-cordova-plugins/social-sharing').then((m) => m.SocialSharing);
+  import('@awesome-cordova-plugins/social-sharing').then((m) => ({
+    plugin: new m.SocialSharingOriginal(),
+  }));
 
 /**
  * cordova-plugin-x-socialsharing, which Capacitor runs as a Cordova plugin. Arguments go through
  * in the plugin's order; an absent value is passed as "not given" (the plugin's undefined).
  */
 export class NativeSocialSharingPort extends SocialSharingPort {
-  private plugin: Promise<SocialSharingPlugin> | null = null;
+  private plugin: Promise<HeldPlugin<SocialSharingPlugin>> | null = null;
 
   constructor(private readonly load: SocialSharingLoader = loadSocialSharing) {
     super();
   }
 
   async share(message: string, subject: string, file: string | null, url: string | null) {
-    await (await this.sharing()).share(message, subject, given(file), given(url));
+    await (await this.sharing()).plugin.share(message, subject, given(file), given(url));
   }
 
   async shareViaFacebook(message: string, image: string | null, url: string | null) {
-    await (await this.sharing()).shareViaFacebook(message, given(image), given(url));
+    await (await this.sharing()).plugin.shareViaFacebook(message, given(image), given(url));
   }
 
   async shareViaWhatsApp(message: string, image: string | null, url: string | null) {
-    await (await this.sharing()).shareViaWhatsApp(message, given(image), given(url));
+    await (await this.sharing()).plugin.shareViaWhatsApp(message, given(image), given(url));
   }
 
   async shareViaTwitter(message: string, image: string | null, url: string | null) {
-    await (await this.sharing()).shareViaTwitter(message, given(image), given(url));
+    await (await this.sharing()).plugin.shareViaTwitter(message, given(image), given(url));
   }
 
   async shareViaInstagram(message: string, image: string | null) {
     // the app always passes one; the typing insists on it
-    await (await this.sharing()).shareViaInstagram(message, given(image) as string);
+    await (await this.sharing()).plugin.shareViaInstagram(message, given(image) as string);
   }
 
   async shareViaSMS(message: string, phoneNumber: string) {
-    await (await this.sharing()).shareViaSMS(message, phoneNumber);
+    await (await this.sharing()).plugin.shareViaSMS(message, phoneNumber);
   }
 
   async shareViaWhatsAppToReceiver(
@@ -60,10 +65,10 @@ export class NativeSocialSharingPort extends SocialSharingPort {
   ) {
     await (
       await this.sharing()
-    ).shareViaWhatsAppToReceiver(receiver, message, given(image), given(url));
+    ).plugin.shareViaWhatsAppToReceiver(receiver, message, given(image), given(url));
   }
 
-  private sharing(): Promise<SocialSharingPlugin> {
+  private sharing(): Promise<HeldPlugin<SocialSharingPlugin>> {
     this.plugin ??= this.load();
     return this.plugin;
   }
