@@ -1,0 +1,5 @@
+package com.travoro.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
