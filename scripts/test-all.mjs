@@ -1,6 +1,8 @@
 // Runs every check of the project, one kind after another, and keeps going after a failing kind:
 // formatting, lint, the server's type check, the unit tests, the server tests, the tests of these
-// scripts, the production build (with its size check) and the browser tests. On a fresh clone it
+// scripts, the production build (with its size check), the native projects' sync (`cap sync`
+// under a Node 22 from the npm registry, and every plugin registered in both projects) and the
+// browser tests. On a fresh clone it
 // first installs the packages (and, on Debian or Ubuntu as root, Chromium and the Noto fonts);
 // what it cannot install stops it at once with one line that says how. Each kind prints its own output; the last
 // line sums them all up as "N passed, N failed" (a format, lint, type or build check counts as one
@@ -151,6 +153,7 @@ const scriptsStatus = run(process.execPath, [
   `--test-reporter-destination=${scriptsReport}`,
   join('scripts', 'prepare.test.mjs'),
   join('scripts', 'defer-app-start.test.mjs'),
+  join('scripts', 'check-native-plugins.test.mjs'),
 ]);
 {
   let tap = '';
@@ -167,6 +170,21 @@ const scriptsStatus = run(process.execPath, [
 
 // The browser tests drive the production build, so the build (and its size check) comes first.
 const built = check('production build and size (npm run build)', npm, ['run', 'build']);
+
+// cap sync copies the web build into both projects, so it needs one; the web build will do for
+// the plugin check.
+const nativeName = 'native projects (cap sync, plugins registered)';
+if (!existsSync(join(root, 'android')) || !existsSync(join(root, 'ios'))) {
+  skip(nativeName, 'no android/ and ios/ projects yet');
+} else if (!built) {
+  skip(nativeName, 'the production build failed');
+} else {
+  // Loaded here: it needs the packages, which a fresh clone has only once ensurePackages ran.
+  const { node22Missing } = await import('./native-sync.mjs');
+  const missing = node22Missing();
+  if (missing) skip(nativeName, missing);
+  else check(nativeName, process.execPath, [join('scripts', 'native-sync.mjs')]);
+}
 
 const e2eName = 'browser tests (playwright)';
 if (!existsSync(join(root, 'playwright.config.ts'))) {
