@@ -1,21 +1,24 @@
-// `cap sync` of both native projects, then the check that every plugin is registered in them
+// The app's version into the iOS project (scripts/set-native-version.mjs), `cap sync` of both
+// native projects, then the check that every plugin is registered in them
 // (scripts/check-native-plugins.mjs). Capacitor's CLI wants Node 22 or newer: on an older Node it
 // runs under a Node 22 taken from the npm registry for this one command, never a dependency of
 // the project (every other script stays on the machine's Node, which better-sqlite3 is built for).
-// It also fails when the sync rewrote one of the generated files that are committed: the
-// project as committed did not match package.json's plugins, and the change is to be committed.
+// It also fails when it rewrote one of the generated files that are committed: the project as
+// committed did not match package.json's plugins or version, and the change is to be committed.
 // Needs a web build in capacitor.config.ts's webDir (`npm run build:phone` or `npm run build`).
 //   node scripts/native-sync.mjs
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { missingRegistrations } from './check-native-plugins.mjs';
+import { withVersion, XCODE_PROJECT } from './set-native-version.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const WEB_DIR = 'dist/travoro/browser';
-/** What `cap sync` writes that is committed (the rest it writes is ignored by the projects). */
+/** What is written here that is committed (the rest `cap sync` writes the projects ignore). */
 const COMMITTED_OUTPUT = [
+  XCODE_PROJECT,
   'android/capacitor.settings.gradle',
   'android/app/capacitor.build.gradle',
   'ios/App/CapApp-SPM/Package.swift',
@@ -60,6 +63,9 @@ function main() {
     return 1;
   }
   const before = COMMITTED_OUTPUT.map(readOrNull);
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const versioned = withVersion(before[0] ?? '', version);
+  if (versioned !== before[0]) writeFileSync(join(root, XCODE_PROJECT), versioned);
   const cli = join('node_modules', '.bin', 'cap');
   console.log(`cap sync (${ownNodeWillDo ? `Node ${process.versions.node}` : nodePackage})`);
   const sync = underNode22(`${cli} sync`, { stdio: 'inherit' });
@@ -70,7 +76,7 @@ function main() {
   const changed = COMMITTED_OUTPUT.filter((file, i) => readOrNull(file) !== before[i]);
   const { problems, plugins } = missingRegistrations(root);
   for (const file of changed) {
-    problems.push(`cap sync rewrote ${file}: the committed project was out of date; commit it`);
+    problems.push(`${file} was out of date and is now rewritten: commit it`);
   }
   if (problems.length > 0) {
     console.error(

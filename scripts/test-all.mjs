@@ -154,6 +154,7 @@ const scriptsStatus = run(process.execPath, [
   join('scripts', 'prepare.test.mjs'),
   join('scripts', 'defer-app-start.test.mjs'),
   join('scripts', 'check-native-plugins.test.mjs'),
+  join('scripts', 'set-native-version.test.mjs'),
 ]);
 {
   let tap = '';
