@@ -15,6 +15,7 @@ import {
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
 const SETTINGS = '{"ServerBase":"https://offers.example"}';
+const MANIFEST = '{"name":"Travoro","display":"standalone"}';
 
 let server: TestServer;
 let appDir: string;
@@ -23,6 +24,7 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-built-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(appDir, 'settings.json'), SETTINGS);
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), MANIFEST);
   fs.mkdirSync(path.join(appDir, 'media'));
   fs.writeFileSync(path.join(appDir, 'media', 'main.js'), 'console.log(1)');
   const { corsOrigins } = readConfig(
@@ -183,6 +185,14 @@ describe('the web app', () => {
     const response = await server.app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);
     expect(response.body).not.toContain('app-root');
+  });
+
+  it('serves the web app manifest with its own type, asked again after a new build', async () => {
+    const response = await server.app.inject('/manifest.webmanifest');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/manifest\+json\b/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(MANIFEST);
   });
 
   it('says how to build the app when there is no build', async () => {
