@@ -84,7 +84,7 @@ export function missingRegistrations(root) {
   if (androidText === null) problems.push(`${ANDROID_PLUGINS} is missing (run cap sync)`);
   if (packageSwift === null) problems.push(`${IOS_PACKAGES} is missing (run cap sync)`);
   const swiftPackage = (name, path) =>
-    new RegExp(`\\.package\\(name: "${name}", path: "${path}"\\)`).test(packageSwift ?? '');
+    new RegExp(`\\.package\\(name: "${name}", path: "${path}"[,)]`).test(packageSwift ?? '');
 
   for (const p of plugins) {
     if (p.kind === 'capacitor') {

@@ -45,9 +45,9 @@ export function node22Missing() {
   const probe = underNode22('node --version');
   const version = probe.stdout?.trim() ?? '';
   if (probe.status === 0 && /^v(2[2-9]|[3-9]\d)\./.test(version)) return null;
-  return `no Node 22 for Capacitor's CLI (${nodePackage} from the npm registry: ${
-    (probe.stderr || probe.error?.message || version).trim().split('\n').pop() || 'failed'
-  })`;
+  // npm's first error line says what went wrong ("npm error code ECONNREFUSED", E404, ...)
+  const said = (probe.stderr || probe.error?.message || version).trim().split('\n')[0];
+  return `no Node 22 for Capacitor's CLI (${nodePackage} from the npm registry: ${said || 'failed'})`;
 }
 
 function readOrNull(file) {
