@@ -1,0 +1,23 @@
+import { START_TIME_LIMIT_MS } from '../../src/app/time-limit';
+import { expect, test } from './phone-fixtures';
+
+// The phone's Preferences plugin answers nothing, as a stuck plugin does.
+test.use({ silentPreferences: true });
+
+test('a store that never answers ends in the start-failure message with the splash hidden; "Try again" starts once it answers', async ({
+  page,
+  phone,
+}) => {
+  await page.goto('/');
+  const failure = page.getByRole('alert').filter({ hasText: 'Travoro could not start' });
+  // the limit runs from the app's start, a moment after the page's
+  await expect(failure).toBeVisible({ timeout: START_TIME_LIMIT_MS + 5000 });
+  await expect.poll(() => phone.callNames('SplashScreen.')).toEqual(['SplashScreen.hide']);
+  expect(await phone.callNames('Preferences.')).toContain('Preferences.get');
+
+  await phone.answerPreferences();
+  await page.getByRole('button', { name: /Try again/ }).click();
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  await expect(failure).toBeHidden();
+  expect(await phone.callNames('SplashScreen.')).toEqual(['SplashScreen.hide']);
+});
