@@ -5,6 +5,7 @@ import { afterFirstScreen } from './app/after-first-screen';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
 import { loadSettings } from './app/load-settings';
+import { showStartFailureWithoutApp } from './app/start-failure-plain';
 import { nextTask } from './platform/idle';
 
 loadSettings(globalThis.location.origin)
@@ -14,10 +15,20 @@ loadSettings(globalThis.location.origin)
     await nextTask();
     return bootstrapApplication(MyApp, appConfig(settings));
   })
-  .then((app) =>
-    afterFirstScreen(app.injector, {
-      native: Capacitor.isNativePlatform(),
-      devMode: isDevMode(),
-    }),
-  )
-  .catch((err) => console.error(err));
+  .then(
+    (app) =>
+      afterFirstScreen(app.injector, {
+        native: Capacitor.isNativePlatform(),
+        devMode: isDevMode(),
+      }).catch((err) => console.error(err)),
+    (err) => {
+      console.error(err);
+      // the app could not be built at all: no first screen would ever come
+      showStartFailureWithoutApp(document, {
+        hideSplash: Capacitor.isNativePlatform()
+          ? () => import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
+          : async () => undefined,
+        restart: () => globalThis.location.reload(),
+      });
+    },
+  );
