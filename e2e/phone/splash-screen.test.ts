@@ -1,8 +1,23 @@
 import { START_TIME_LIMIT_MS } from '../../src/app/time-limit';
 import { expect, test } from './phone-fixtures';
 
-// The phone's Preferences plugin answers nothing, as a stuck plugin does.
+// The phone's Preferences plugin holds every call until the test lets it answer (or for good,
+// as a stuck plugin does).
 test.use({ silentPreferences: true });
+
+test('the splash screen stays up while the store has not answered, and goes once the first screen shows', async ({
+  page,
+  phone,
+}) => {
+  await page.goto('/');
+  await phone.awaitCall('Preferences.get');
+  await phone.awaitCall('StatusBar.setStyle');
+  expect(await phone.callNames('SplashScreen.')).toEqual([]);
+
+  await phone.answerPreferences();
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  await expect.poll(() => phone.callNames('SplashScreen.')).toEqual(['SplashScreen.hide']);
+});
 
 test('a store that never answers ends in the start-failure message with the splash hidden; "Try again" starts once it answers', async ({
   page,
