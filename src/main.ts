@@ -5,7 +5,6 @@ import { afterFirstScreen } from './app/after-first-screen';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
 import { loadSettings } from './app/load-settings';
-import { showStartFailureWithoutApp } from './app/start-failure-plain';
 import { nextTask } from './platform/idle';
 
 loadSettings(globalThis.location.origin)
@@ -23,12 +22,16 @@ loadSettings(globalThis.location.origin)
       }).catch((err) => console.error(err)),
     (err) => {
       console.error(err);
-      // the app could not be built at all: no first screen would ever come
-      showStartFailureWithoutApp(document, {
-        hideSplash: Capacitor.isNativePlatform()
-          ? () => import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
-          : async () => undefined,
-        restart: () => globalThis.location.reload(),
-      });
+      // the app could not be built at all: no first screen would ever come (the message's code
+      // is loaded only then, out of every start's download)
+      void import('./app/start-failure-plain').then(({ showStartFailureWithoutApp }) =>
+        showStartFailureWithoutApp(document, {
+          hideSplash: Capacitor.isNativePlatform()
+            ? () =>
+                import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
+            : async () => undefined,
+          restart: () => globalThis.location.reload(),
+        }),
+      );
     },
   );
