@@ -58,6 +58,26 @@ test.describe('the phone app on Android', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Share' }).first()).toBeVisible();
   });
 
+  test('the language chosen at first launch and switched by the pop-over is kept in the phone’s store', async ({
+    page,
+    phone,
+    server,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'عربى' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(JSON.parse((await phone.preferences())['userData'])).toEqual({ language: 'ar' });
+
+    await signInNew(page, server, 'Phone Traveller', 'ar');
+    await expect(topScreen(page).getByText('الصفحة الرئيسية', { exact: true })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Change language' }).click();
+    await page.getByRole('dialog', { name: 'CHOOSE LANGUAGE' }).getByText('English').click();
+    await expect(topScreen(page).getByText('HOME', { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => JSON.parse((await phone.preferences())['userData']))
+      .toEqual({ language: 'eng' });
+  });
+
   test('the details screen saves the picture into the app’s album, made once', async ({
     page,
     phone,

@@ -128,14 +128,26 @@ export function topScreen(page: Page): Locator {
   return page.locator('ion-nav > .ion-page').last();
 }
 
+/** The sign-in screen's words in each language. */
+const SIGN_IN = {
+  eng: { email: 'Email', password: 'Password', submit: 'Login' },
+  ar: { email: 'البريد الإلكتروني', password: 'كلمه السر', submit: 'تسجيل الدخول' },
+} as const;
+
 /** A new account on the server, signed in from the sign-in screen; answers its e-mail address. */
-export async function signInNew(page: Page, server: OffersServer, name = 'Phone Traveller') {
+export async function signInNew(
+  page: Page,
+  server: OffersServer,
+  name = 'Phone Traveller',
+  language: keyof typeof SIGN_IN = 'eng',
+) {
   const email = `phone-${randomBytes(6).toString('hex')}@travoro.test`;
   await server.addAccount(name, email, PASSWORD);
   const login = topScreen(page);
-  await login.getByRole('textbox', { name: 'Email' }).fill(email);
-  await login.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login' }).click();
+  const words = SIGN_IN[language];
+  await login.getByRole('textbox', { name: words.email }).fill(email);
+  await login.getByRole('textbox', { name: words.password }).fill(PASSWORD);
+  await login.getByRole('button', { name: words.submit }).click();
   return email;
 }
 
