@@ -93,7 +93,7 @@ export class Phone {
     return this.page.evaluate(() => ({ ...window.phone.preferences }));
   }
 
-  /** Fires a plugin event once the app listens for it; answers how many listeners got it. */
+  /** Fires a plugin event, once the app listens for it. */
   async fire(plugin: string, event: string, data: unknown): Promise<void> {
     await expect
       .poll(() => this.page.evaluate(([p, e]) => window.phone.listeners(p, e), [plugin, event]))
