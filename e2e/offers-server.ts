@@ -31,6 +31,8 @@ export interface OffersServerOptions {
   sampleData?: boolean;
   /** More settings of the server, e.g. CONNECT_ORIGINS for an app set to another server. */
   env?: Record<string, string>;
+  /** The build to serve, when not the web build (the phone build, for the emulated phone). */
+  appDir?: string;
 }
 
 /**
@@ -38,8 +40,9 @@ export interface OffersServerOptions {
  * production build.
  */
 export async function startOffersServer(options: OffersServerOptions = {}): Promise<OffersServer> {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
-    throw new Error(`No production build at ${APP_DIR}: run "npx ng build" first.`);
+  const appDir = options.appDir ?? APP_DIR;
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(`No build at ${appDir}: run "npm run build" (or "npm run build:phone") first.`);
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-e2e-'));
   const env = {
@@ -47,7 +50,7 @@ export async function startOffersServer(options: OffersServerOptions = {}): Prom
     HOST: '127.0.0.1',
     EMPTY: options.sampleData ? '' : '1',
     DATA_DIR: dataDir,
-    APP_DIR,
+    APP_DIR: appDir,
     ...options.env,
   };
   let child: ChildProcess;

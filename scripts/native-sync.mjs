@@ -5,7 +5,7 @@
 // the project (every other script stays on the machine's Node, which better-sqlite3 is built for).
 // It also fails when it rewrote one of the generated files that are committed: the project as
 // committed did not match package.json's plugins or version, and the change is to be committed.
-// Needs a web build in capacitor.config.ts's webDir (`npm run build:phone` or `npm run build`).
+// Needs the phone build in capacitor.config.ts's webDir (`npm run build:phone`).
 //   node scripts/native-sync.mjs
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { missingRegistrations } from './check-native-plugins.mjs';
 import { withVersion, XCODE_PROJECT } from './set-native-version.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const WEB_DIR = 'dist/travoro/browser';
+const WEB_DIR = 'dist/travoro-phone/browser'; // capacitor.config.ts's webDir
 /** What is written here that is committed (the rest `cap sync` writes the projects ignore). */
 const COMMITTED_OUTPUT = [
   XCODE_PROJECT,
@@ -57,9 +57,7 @@ function readOrNull(file) {
 
 function main() {
   if (!existsSync(join(root, WEB_DIR, 'index.html'))) {
-    console.error(
-      `No web build in ${WEB_DIR}: run "npm run build:phone" (or "npm run build") first.`,
-    );
+    console.error(`No web build in ${WEB_DIR}: run "npm run build:phone" first.`);
     return 1;
   }
   const before = COMMITTED_OUTPUT.map(readOrNull);

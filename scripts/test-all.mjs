@@ -1,8 +1,9 @@
 // Runs every check of the project, one kind after another, and keeps going after a failing kind:
 // formatting, lint, the server's type check, the unit tests, the server tests, the tests of these
-// scripts, the production build (with its size check), the native projects' sync (`cap sync`
-// under a Node 22 from the npm registry, and every plugin registered in both projects) and the
-// browser tests. On a fresh clone it
+// scripts, the production and phone builds (with their size checks), the native projects' sync
+// (`cap sync` of the phone build under a Node 22 from the npm registry, and every plugin
+// registered in both projects) and the browser tests, in a plain browser and on an emulated
+// phone. On a fresh clone it
 // first installs the packages (and, on Debian or Ubuntu as root, Chromium and the Noto fonts);
 // what it cannot install stops it at once with one line that says how. Each kind prints its own output; the last
 // line sums them all up as "N passed, N failed" (a format, lint, type or build check counts as one
@@ -169,16 +170,17 @@ const scriptsStatus = run(process.execPath, [
   results.push({ name: 'script tests (node --test)', passed: count('pass'), failed });
 }
 
-// The browser tests drive the production build, so the build (and its size check) comes first.
+// The browser tests drive the production builds, so the builds (and their size checks) come
+// first: the web build for the plain browser, the phone build for the emulated phones.
 const built = check('production build and size (npm run build)', npm, ['run', 'build']);
+const phoneBuilt = check('phone build and size (npm run build:phone)', npm, ['run', 'build:phone']);
 
-// cap sync copies the web build into both projects, so it needs one; the web build will do for
-// the plugin check.
+// cap sync copies the phone build into both projects, so it needs one.
 const nativeName = 'native projects (cap sync, plugins registered)';
 if (!existsSync(join(root, 'android')) || !existsSync(join(root, 'ios'))) {
   skip(nativeName, 'no android/ and ios/ projects yet');
-} else if (!built) {
-  skip(nativeName, 'the production build failed');
+} else if (!phoneBuilt) {
+  skip(nativeName, 'the phone build failed');
 } else {
   // Loaded here: it needs the packages, which a fresh clone has only once ensurePackages ran.
   const { node22Missing } = await import('./native-sync.mjs');
@@ -187,25 +189,38 @@ if (!existsSync(join(root, 'android')) || !existsSync(join(root, 'ios'))) {
   else check(nativeName, process.execPath, [join('scripts', 'native-sync.mjs')]);
 }
 
-const e2eName = 'browser tests (playwright)';
-if (!existsSync(join(root, 'playwright.config.ts'))) {
-  skip(e2eName, 'playwright.config.ts does not exist yet');
-} else if (!hasFiles(join(root, 'e2e'), /\.test\.ts$/)) {
-  skip(e2eName, 'no browser tests in e2e/ yet');
-} else if (!built) {
-  skip(e2eName, 'the production build failed');
-} else {
-  heading(e2eName);
-  const e2eReport = join(reports, 'e2e.json');
-  const status = run(npx, ['playwright', 'test', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-  });
-  const stats = report(e2eReport)?.stats;
-  const passed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
-  let failed = stats?.unexpected ?? 0;
-  if (status !== 0 && failed === 0) failed = 1;
-  results.push({ name: e2eName, passed, failed });
+/** One run of Playwright over some of its projects, counted from its JSON report. */
+function browserTests(name, projects, file, builtOk, buildName) {
+  if (!existsSync(join(root, 'playwright.config.ts'))) {
+    skip(name, 'playwright.config.ts does not exist yet');
+  } else if (!hasFiles(join(root, 'e2e'), /\.test\.ts$/)) {
+    skip(name, 'no browser tests in e2e/ yet');
+  } else if (!builtOk) {
+    skip(name, `the ${buildName} failed`);
+  } else {
+    heading(name);
+    const e2eReport = join(reports, file);
+    const status = run(
+      npx,
+      ['playwright', 'test', '--reporter=list,json', ...projects.map((p) => `--project=${p}`)],
+      { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    );
+    const stats = report(e2eReport)?.stats;
+    const passed = (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+    let failed = stats?.unexpected ?? 0;
+    if (status !== 0 && failed === 0) failed = 1;
+    results.push({ name, passed, failed });
+  }
 }
+
+browserTests('browser tests (playwright)', ['web'], 'e2e.json', built, 'production build');
+browserTests(
+  'browser tests on an emulated phone (playwright, Android and iPhone)',
+  ['phone-android', 'phone-ios'],
+  'e2e-phone.json',
+  phoneBuilt,
+  'phone build',
+);
 
 heading('summary');
 for (const r of results) {

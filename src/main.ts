@@ -14,10 +14,24 @@ loadSettings(globalThis.location.origin)
     await nextTask();
     return bootstrapApplication(MyApp, appConfig(settings));
   })
-  .then((app) =>
-    afterFirstScreen(app.injector, {
-      native: Capacitor.isNativePlatform(),
-      devMode: isDevMode(),
-    }),
-  )
-  .catch((err) => console.error(err));
+  .then(
+    (app) =>
+      afterFirstScreen(app.injector, {
+        native: Capacitor.isNativePlatform(),
+        devMode: isDevMode(),
+      }).catch((err) => console.error(err)),
+    (err) => {
+      console.error(err);
+      // the app could not be built at all: no first screen would ever come (the message's code
+      // is loaded only then, out of every start's download)
+      void import('./app/start-failure-plain').then(({ showStartFailureWithoutApp }) =>
+        showStartFailureWithoutApp(document, {
+          hideSplash: Capacitor.isNativePlatform()
+            ? () =>
+                import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
+            : async () => undefined,
+          restart: () => globalThis.location.reload(),
+        }),
+      );
+    },
+  );

@@ -8,6 +8,7 @@ import { MyApp } from './app';
 import { AppNav } from './app-nav';
 import { MenuGate } from './menu-gate';
 import { SCREENS, type ScreenName } from './screens';
+import { START_TIME_LIMIT_MS } from './time-limit';
 
 /** Starts the app over the fakes; the stack records instead of drawing. */
 async function startApp(
@@ -137,6 +138,76 @@ describe('MyApp', () => {
       await vi.waitFor(() =>
         expect(app.ports.device.calls).toEqual(['ready', 'statusBar', 'hideSplash']),
       );
+    });
+
+    it('on a phone keeps the splash screen up until the first screen shows', async () => {
+      let answer = () => {};
+      const app = await startApp({ userData: { language: 'eng' } }, (p) => {
+        p.device.native = true;
+        p.keyValue.gate = new Promise((resolve) => (answer = resolve));
+      });
+      await vi.waitFor(() => expect(app.ports.device.calls).toEqual(['ready', 'statusBar']));
+      await app.settle();
+      expect(app.ports.device.calls).not.toContain('hideSplash');
+      answer();
+      await app.expectRoots('HomePage');
+      await vi.waitFor(() =>
+        expect(app.ports.device.calls).toEqual(['ready', 'statusBar', 'hideSplash']),
+      );
+    });
+
+    describe('on a phone, a start that ends in nothing', () => {
+      afterEach(() => vi.useRealTimers());
+
+      /** Shows the message within the start's time limit, with the splash hidden. */
+      async function failsInTime(app: Awaited<ReturnType<typeof startApp>>) {
+        const failure = () => app.root.querySelector('app-start-failure');
+        await vi.advanceTimersByTimeAsync(START_TIME_LIMIT_MS - 1000);
+        await app.settle();
+        expect(failure()).toBeNull();
+        expect(app.ports.device.calls).not.toContain('hideSplash');
+        await vi.advanceTimersByTimeAsync(1000);
+        await vi.waitFor(async () => {
+          await app.settle();
+          expect(failure()?.textContent).toContain('Travoro could not start');
+        });
+        expect(app.ports.device.calls).toContain('hideSplash');
+        return failure()!.querySelector<HTMLElement>('.retry')!;
+      }
+
+      it('a store that never answers: the message, and "Try again" starts once it answers', async () => {
+        let answer = () => {};
+        const app = await startApp({ userData: { language: 'eng' } }, (p) => {
+          p.device.native = true;
+          p.keyValue.gate = new Promise((resolve) => (answer = resolve));
+          vi.useFakeTimers({ shouldAdvanceTime: true });
+        });
+        const retry = await failsInTime(app);
+        expect(app.stack.setRoot).not.toHaveBeenCalled();
+
+        answer();
+        retry.click();
+        await app.expectRoots('HomePage');
+        await app.settle();
+        expect(app.root.querySelector('app-start-failure')).toBeNull();
+        expect(app.ports.device.calls.filter((c) => c === 'hideSplash')).toHaveLength(1);
+      });
+
+      it('a first screen whose code cannot be had: the message, and "Try again" shows it', async () => {
+        const load = vi
+          .spyOn(SCREENS.LanguagePage, 'load')
+          .mockRejectedValueOnce(new Error('offline'));
+        const app = await startApp({}, (p) => {
+          p.device.native = true;
+          vi.useFakeTimers({ shouldAdvanceTime: true });
+        });
+        const retry = await failsInTime(app);
+        retry.click();
+        await app.expectRoots('LanguagePage');
+        await app.settle();
+        expect(app.root.querySelector('app-start-failure')).toBeNull();
+        load.mockRestore();
+      });
     });
 
     it('sets the document language from the stored choice', async () => {

@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
-import { DevicePort } from '../platform/device/device.port';
 import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { UserLanguage } from '../shared/language/user-language';
@@ -23,8 +22,10 @@ import { MENU_PAGES, type MenuEntry } from './menu-pages';
 import { nextTask } from '../platform/idle';
 import { screenDelegate } from './nav-delegate';
 import { SideMenusComponent } from './side-menus.component';
+import { Splash } from './splash';
 import { StartFailureComponent } from './start-failure.component';
 import { StartUp } from './start-up';
+import { START_TIME_LIMIT_MS, within } from './time-limit';
 
 /**
  * The root component: readies the platform, picks the first screen, and owns the one navigation
@@ -51,7 +52,7 @@ export class MyApp {
   readonly isCompany = signal(false);
 
   protected readonly menus = inject(MenuState);
-  private readonly device = inject(DevicePort);
+  private readonly splash = inject(Splash);
   private readonly startUp = inject(StartUp);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
@@ -97,17 +98,16 @@ export class MyApp {
 
   /**
    * Status bar and splash screen belong to the installed app; a browser has neither. The splash
-   * goes whatever became of the status bar: a failed style must not hide the app for good.
+   * goes once the first screen or the start-failure message shows, whatever became of the
+   * status bar (see Splash).
    */
   initializeApp(): void {
-    this.device
-      .ready()
-      .then(async () => {
-        if (!this.device.isNativePlatform()) return;
-        await this.device.setDefaultStatusBar().catch(() => undefined);
-        await this.device.hideSplash();
-      })
-      .catch(() => undefined);
+    this.splash.prepare();
+    // also a first screen that comes after the start was given up on takes the message away
+    void this.nav.firstScreen.then(() => {
+      this.startFailed.set(false);
+      this.splash.hide();
+    });
   }
 
   /** Sets the menu entry's screen as the only screen, a new one also when it is already shown. */
@@ -158,17 +158,24 @@ export class MyApp {
     this.start();
   }
 
+  /**
+   * Fails when the store fails or stays silent, and when the first screen does not show within
+   * the start's time limit after it answered (its code could not be had, or its drawing never
+   * ended): the user gets the message with "Try again", never an empty app.
+   */
   private start(): void {
-    this.startUp.chooseRoot().then(
-      (choice) => {
+    this.startUp
+      .chooseRoot()
+      .then((choice) => {
         this.userLanguage.mark(choice.language);
         void this.nav.setRoot(choice.root);
-      },
-      () => {
+        return within(this.nav.firstScreen, START_TIME_LIMIT_MS, 'no first screen');
+      })
+      .catch(() => {
         this.startFailed.set(true);
         this.firstPaint.remove();
-      },
-    );
+        this.splash.hide();
+      });
     if (!this.favouritesReady) {
       this.startUp.ensureFavourites().then(
         () => (this.favouritesReady = true),

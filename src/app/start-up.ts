@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 import { KeyValueStore } from '../providers/key-value/key-value-store';
 import type { ScreenName } from './screens';
-import { within } from './time-limit';
+import { START_TIME_LIMIT_MS, within } from './time-limit';
 
 /** A store that does not answer at start counts as failed, so the user gets the retry screen. */
-export const START_READ_TIMEOUT_MS = 10000;
+export const START_READ_TIMEOUT_MS = START_TIME_LIMIT_MS;
 const STORE_SILENT = 'store did not answer';
 
 /** What start-up learns from the store: the first screen and the stored language, if any. */

@@ -1,3 +1,9 @@
+/**
+ * How long the start may wait on anything the phone or the browser must answer (the store, the
+ * platform's ready signal, the first screen) before the start-failure message shows instead.
+ */
+export const START_TIME_LIMIT_MS = 10000;
+
 /** What a piece of work that ran out of time rejects with. */
 export class OutOfTime extends Error {
   constructor(what = 'no answer in time') {

@@ -4,6 +4,10 @@ export class FakeDevicePort extends DevicePort {
   readonly calls: string[] = [];
   /** The status-bar call fails, as it does where the plugin is missing or refuses. */
   failStatusBar = false;
+  /** While set, the platform's ready signal waits for it (never settling: it never comes). */
+  readyGate: Promise<void> | null = null;
+  /** While set, the status-bar call waits for it, as a plugin that does not answer. */
+  statusBarGate: Promise<void> | null = null;
   constructor(public native = false) {
     super();
   }
@@ -12,9 +16,11 @@ export class FakeDevicePort extends DevicePort {
   }
   async ready(): Promise<void> {
     this.calls.push('ready');
+    if (this.readyGate) await this.readyGate;
   }
   async setDefaultStatusBar(): Promise<void> {
     this.calls.push('statusBar');
+    if (this.statusBarGate) await this.statusBarGate;
     if (this.failStatusBar) throw new Error('status bar not available');
   }
   async hideSplash(): Promise<void> {
