@@ -15,7 +15,6 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { DevicePort } from '../platform/device/device.port';
 import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
-import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
 import { FirstPaint } from './first-paint';
 import { MenuGate } from './menu-gate';
@@ -56,7 +55,6 @@ export class MyApp {
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
   private readonly injector = inject(Injector);
-  private readonly userLanguage = inject(UserLanguage);
   private readonly menuGate = inject(MenuGate);
   private readonly firstPaint = inject(FirstPaint);
   /**
@@ -160,10 +158,7 @@ export class MyApp {
 
   private start(): void {
     this.startUp.chooseRoot().then(
-      (choice) => {
-        this.userLanguage.mark(choice.language);
-        void this.nav.setRoot(choice.root);
-      },
+      (choice) => void this.nav.setRoot(choice.root),
       () => {
         this.startFailed.set(true);
         this.firstPaint.remove();
