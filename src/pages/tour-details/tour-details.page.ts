@@ -3,7 +3,7 @@ import {
   Component,
   computed,
   inject,
-  Input,
+  input,
   signal,
   type OnInit,
 } from '@angular/core';
@@ -84,19 +84,13 @@ export class TourDetailsPage implements OnInit {
   private readonly submission = inject(FormSubmission);
   private readonly userLanguage = inject(UserLanguage);
 
-  private readonly offerParameter = signal<Offer | undefined>(undefined);
-  /**
-   * The "OfferDetails" parameter. A setter rather than a signal input: the navigation stack
-   * assigns its parameters as plain properties, which would replace a signal input outright.
-   */
-  @Input() set OfferDetails(offer: Offer | undefined) {
-    this.offerParameter.set(offer);
-  }
-  get OfferDetails(): Offer | undefined {
-    return this.offerParameter();
-  }
-  /** The offer shown; a missing parameter draws as an offer without fields. */
-  readonly tourDetails = computed<Offer>(() => this.offerParameter() ?? {});
+  /** The "OfferDetails" parameter: the offer as the list that was tapped holds it. */
+  readonly OfferDetails = input.required<Offer>();
+  /** The offer shown; a parameter that is no record draws as an offer without fields. */
+  readonly tourDetails = computed<Offer>(() => {
+    const offer: unknown = this.OfferDetails();
+    return typeof offer === 'object' && offer !== null ? (offer as Offer) : {};
+  });
   readonly language = this.userLanguage.language;
   /** This screen's favourites, read at construction; adding here reports no like. */
   readonly favourites = inject(FavouritesStore).forScreen();
