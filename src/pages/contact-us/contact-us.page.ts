@@ -21,10 +21,10 @@ import { CONTACT_US_TEXTS } from './contact-us.texts';
   templateUrl: './contact-us.page.html',
 })
 export class ContactUsPage {
-  private readonly userLanguage = inject(UserLanguage);
-  readonly language = this.userLanguage.language;
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
   /** The half shown: none for an unknown language. */
-  readonly half = this.userLanguage.half;
+  readonly half = this.shownLanguage.half;
   readonly title = computed(() => {
     const half = this.half();
     return half ? CONTACT_US_TEXTS[half].title : '';

@@ -103,7 +103,7 @@ export class HomePage {
   private readonly ui = inject(UiPort);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
-  private readonly userLanguage = inject(UserLanguage);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
   private readonly main = inject(MainProvider);
   private readonly pushHandling = inject(PushHandling);
   private readonly device = inject(DevicePort);
@@ -114,7 +114,7 @@ export class HomePage {
   readonly oneByOne = signal(true);
   loader: LoaderHandle | undefined;
 
-  readonly language = this.userLanguage.language;
+  readonly language = this.shownLanguage.language;
   /** This screen's favourites, read at construction; adding here also reports a like. */
   readonly favourites = inject(FavouritesStore).forScreen({ sendsLike: true, readNow: false });
   /** The screen's copy of the favourites, which the cards' hearts are drawn from. */
@@ -145,7 +145,7 @@ export class HomePage {
   /** Nobody is signed in: this screen only hands over to sign-in. */
   readonly handingOver = this.localStorage.get('userId') === '';
 
-  readonly half = this.userLanguage.half;
+  readonly half = this.shownLanguage.half;
   protected readonly icons = { refresh };
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));

@@ -70,11 +70,11 @@ export class LoginPage {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
-  private readonly userLanguage = inject(UserLanguage);
-  readonly language = this.userLanguage.language;
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
   /** At start-up the form, each field, then the button and the link come in tasks of their own. */
   protected readonly drawn = drawnInSteps(4);
-  readonly half = this.userLanguage.halfOrEnglish;
+  readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => LOGIN_TEXTS[this.half()]);
 
   readonly form = new FormGroup({

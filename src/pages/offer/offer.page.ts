@@ -177,9 +177,9 @@ export class OfferPage {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
-  private readonly userLanguage = inject(UserLanguage);
-  readonly language = this.userLanguage.language;
-  readonly half = this.userLanguage.half;
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
+  readonly half = this.shownLanguage.half;
   /** The half's language as a document language code ("en", "ar"). */
   readonly lang = computed(() => documentLang(this.half()));
   readonly texts = computed(() => {

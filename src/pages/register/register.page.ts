@@ -68,9 +68,9 @@ export class RegisterPage {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
-  private readonly userLanguage = inject(UserLanguage);
-  readonly language = this.userLanguage.language;
-  readonly half = this.userLanguage.halfOrEnglish;
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
+  readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => REGISTER_TEXTS[this.half()]);
 
   readonly form = new FormGroup({

@@ -64,10 +64,10 @@ import {
   `,
 })
 export class ShareTravoroAppPage {
-  private readonly userLanguage = inject(UserLanguage);
-  readonly language = this.userLanguage.language;
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
   /** The half shown: none for an unknown language. */
-  readonly half = this.userLanguage.half;
+  readonly half = this.shownLanguage.half;
   readonly title = computed(() => {
     const half = this.half();
     return half ? SHARE_TRAVORO_APP_TEXTS[half].title : '';

@@ -82,7 +82,7 @@ export class TourDetailsPage implements OnInit {
   private readonly ui = inject(UiPort);
   private readonly localStorage = inject(LocalStorage);
   private readonly submission = inject(FormSubmission);
-  private readonly userLanguage = inject(UserLanguage);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
 
   /** The "OfferDetails" parameter: the offer as the list that was tapped holds it. */
   readonly OfferDetails = input.required<Offer>();
@@ -91,7 +91,7 @@ export class TourDetailsPage implements OnInit {
     const offer: unknown = this.OfferDetails();
     return typeof offer === 'object' && offer !== null ? (offer as Offer) : {};
   });
-  readonly language = this.userLanguage.language;
+  readonly language = this.shownLanguage.language;
   /** This screen's favourites, read at construction; adding here reports no like. */
   readonly favourites = inject(FavouritesStore).forScreen();
   readonly favouriteList = this.favourites.list;
@@ -110,7 +110,7 @@ export class TourDetailsPage implements OnInit {
   readonly form = new FormGroup({ review: requiredText() });
   base64Image: string | undefined;
 
-  readonly half = this.userLanguage.half;
+  readonly half = this.shownLanguage.half;
   readonly lang = computed(() => documentLang(this.half()));
   readonly texts = computed(() => TOUR_DETAILS_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));

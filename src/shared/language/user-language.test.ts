@@ -25,7 +25,11 @@ describe('UserLanguage', () => {
     const { language, html } = setUp(stored);
     await expect(language.load()).resolves.toEqual((stored as { userData?: unknown }).userData);
     expect(language.language()).toBe(expected);
-    expect([language.half(), language.halfOrEnglish()]).toEqual(halves);
+    const screen = language.forScreen();
+    expect([screen.language(), screen.half(), screen.halfOrEnglish()]).toEqual([
+      expected,
+      ...halves,
+    ]);
     expect(html.lang).toBe(documentLang);
   });
 
@@ -34,10 +38,11 @@ describe('UserLanguage', () => {
       { userData: { language: 'ar' } },
       (p) => (p.keyValue.failReads = true),
     );
+    const screen = language.forScreen();
     const load = language.load();
     expect(language.language()).toBeUndefined();
     await expect(load).rejects.toThrow();
-    expect([language.language(), language.half(), language.halfOrEnglish()]).toEqual([
+    expect([screen.language(), screen.half(), screen.halfOrEnglish()]).toEqual([
       undefined,
       null,
       'eng',
@@ -48,8 +53,26 @@ describe('UserLanguage', () => {
     const { language, ports, html } = setUp({ userData: { language: 'eng', other: 1 } });
     await language.load();
     language.store('ar');
-    expect([language.language(), language.half(), html.lang]).toEqual(['ar', 'ar', 'ar']);
+    expect([language.language(), html.lang]).toEqual(['ar', 'ar']);
     await expect(language.load()).resolves.toEqual({ language: 'ar' });
     expect(ports.keyValue.stored('userData')).toEqual({ language: 'ar' });
+  });
+
+  it('gives a screen the language once it is known, then keeps it for the screen’s life', async () => {
+    let answer = () => {};
+    const { language } = setUp({ userData: { language: 'eng' } }, (p) => {
+      p.keyValue.gate = new Promise((resolve) => (answer = resolve));
+    });
+    const early = language.forScreen(); // built while start-up's read is out
+    const load = language.load();
+    expect(early.half()).toBeNull();
+    answer();
+    await load;
+    expect(early.half()).toBe('eng');
+
+    language.store('ar'); // a choice: the screens built before it keep their language
+    const later = language.forScreen();
+    expect([early.language(), early.half(), early.halfOrEnglish()]).toEqual(['eng', 'eng', 'eng']);
+    expect([later.language(), later.half(), later.halfOrEnglish()]).toEqual(['ar', 'ar', 'ar']);
   });
 });

@@ -1,25 +1,47 @@
-import { computed, DOCUMENT, inject, Injectable, signal } from '@angular/core';
+import { computed, DOCUMENT, inject, Injectable, signal, type Signal } from '@angular/core';
 import { KeyValueStore } from '../../providers/key-value/key-value-store';
 import { documentLang, ruleA, ruleB, type LanguageCode } from './language';
 
+/** The language as one screen shows it (see `UserLanguage.forScreen`). */
+export interface ScreenLanguage {
+  /** The stored language as stored (any text); undefined until known, or when none is stored. */
+  readonly language: Signal<string | undefined>;
+  /** The half of a screen that waits for the language: none for an unknown one. */
+  readonly half: Signal<LanguageCode | null>;
+  /** The half of a screen that must be usable at once: English unless "ar" is stored. */
+  readonly halfOrEnglish: Signal<LanguageCode>;
+}
+
 /**
  * The chosen language, read from the store once, at start-up, and set by each choice; every
- * screen reads it from here. A choice always sets a new root, so the screens that were built in
- * the old language go with the old stack. Whatever is known also becomes the document's `lang`,
- * so screen readers and fonts follow the app's language.
+ * screen takes it from here. Whatever is known also becomes the document's `lang`, so screen
+ * readers and fonts follow the app's language.
  */
 @Injectable({ providedIn: 'root' })
 export class UserLanguage {
   private readonly records = inject(KeyValueStore);
   private readonly document = inject(DOCUMENT);
-  private readonly stored = signal<string | undefined>(undefined);
+  /** null until start-up's read has answered. */
+  private readonly known = signal<{ language: string | undefined } | null>(null);
 
   /** The stored language as stored (any text); undefined while unread, or when none is stored. */
-  readonly language = this.stored.asReadonly();
-  /** The half of a screen that waits for the language: none for an unknown one. */
-  readonly half = computed(() => ruleA(this.language()));
-  /** The half of a screen that must be usable at once: English unless "ar" is stored. */
-  readonly halfOrEnglish = computed(() => ruleB(this.language()));
+  readonly language = computed(() => this.known()?.language);
+
+  /**
+   * The language of a screen being built: the stored one, fixed for the screen's life once it is
+   * known. A choice sets a new root, and the screens built in the old language go with the old
+   * stack without turning to the new one first.
+   */
+  forScreen(): ScreenLanguage {
+    let fixed: { language: string | undefined } | null = null;
+    // once fixed, the computation reads no signal again, so nothing recomputes it
+    const language = computed(() => (fixed ??= this.known())?.language);
+    return {
+      language,
+      half: computed(() => ruleA(language())),
+      halfOrEnglish: computed(() => ruleB(language())),
+    };
+  }
 
   /**
    * The start-up read of "userData": takes its language and answers the record itself, from
@@ -44,7 +66,7 @@ export class UserLanguage {
   }
 
   private set(language: string | undefined): void {
-    this.stored.set(language);
+    this.known.set({ language });
     const lang = documentLang(language);
     if (lang) this.document.documentElement.lang = lang;
   }

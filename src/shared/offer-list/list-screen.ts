@@ -23,7 +23,7 @@ export type TitlePair = Readonly<Record<LanguageCode, { readonly title: string }
 export abstract class ListScreen<T> {
   private readonly ui = inject(UiPort);
   private readonly main = inject(MainProvider);
-  private readonly userLanguage = inject(UserLanguage);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
 
   loader: LoaderHandle | undefined;
   /** The reply's records in the server's order; undefined until a reply has arrived. */
@@ -33,10 +33,10 @@ export abstract class ListScreen<T> {
 
   private readonly oneLayout = !this.readsLanguage();
   /** The language the list is drawn in: a screen with one layout always draws in English. */
-  readonly language = computed(() => (this.oneLayout ? 'eng' : this.userLanguage.language()));
+  readonly language = computed(() => (this.oneLayout ? 'eng' : this.shownLanguage.language()));
   /** The half shown: a screen with one layout always shows its English one. */
   readonly half = computed<LanguageCode | null>(() =>
-    this.oneLayout ? 'eng' : this.userLanguage.half(),
+    this.oneLayout ? 'eng' : this.shownLanguage.half(),
   );
   readonly title = computed(() => {
     const half = this.half();
