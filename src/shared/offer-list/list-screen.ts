@@ -13,8 +13,8 @@ export type TitlePair = Readonly<Record<LanguageCode, { readonly title: string }
 /**
  * A framed screen that shows one list fetched with one query: the loading indicator from its
  * construction, the query once its view has first been drawn, and the indicator taken down on
- * the reply and on every failure. A reply that is not a list, like a
- * request that failed, shows the load-failure message with its retry; an empty list shows nothing.
+ * the reply and on every failure. A reply that is not a list, like a request that failed, shows
+ * the load-failure message with its retry; an empty list shows nothing.
  *
  * A screen supplies its title pair and its query; nothing of the list is drawn until the
  * language is known, unless the screen has a single layout.
