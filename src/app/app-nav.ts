@@ -2,7 +2,7 @@ import { inject, Injectable, type Type } from '@angular/core';
 import { nextTask } from '../platform/idle';
 import { UiPort, type ToastHandle } from '../platform/ui/ui.port';
 import { NAV_TEXTS } from './nav.texts';
-import { SCREENS, type ScreenName } from './screens';
+import { SCREENS, type ScreenArgs, type ScreenName } from './screens';
 
 const SCREEN_FAILED_TOAST_MS = 4000;
 
@@ -36,13 +36,15 @@ export class AppNav {
     this.waiting.splice(0).forEach((go) => go());
   }
 
-  async push(screen: ScreenName, params?: NavParams): Promise<void> {
+  /** Pushes the named screen, its parameters checked against its inputs when the app is built. */
+  async push<N extends ScreenName>(screen: N, ...[params]: ScreenArgs<N>): Promise<void> {
     const component = await this.load(screen);
     if (!component) return;
     await (await this.ready()).push(component, params);
   }
 
-  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+  /** Sets the named screen as the only one, its parameters checked like a push's. */
+  async setRoot<N extends ScreenName>(screen: N, ...[params]: ScreenArgs<N>): Promise<void> {
     const component = await this.load(screen);
     if (!component) return;
     await (await this.ready()).setRoot(component, params);

@@ -14,7 +14,6 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
-import { UserLanguage } from '../shared/language/user-language';
 import { AppNav, type NavStack } from './app-nav';
 import { FirstPaint } from './first-paint';
 import { MenuGate } from './menu-gate';
@@ -57,7 +56,6 @@ export class MyApp {
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
   private readonly injector = inject(Injector);
-  private readonly userLanguage = inject(UserLanguage);
   private readonly menuGate = inject(MenuGate);
   private readonly firstPaint = inject(FirstPaint);
   /**
@@ -167,7 +165,6 @@ export class MyApp {
     this.startUp
       .chooseRoot()
       .then((choice) => {
-        this.userLanguage.mark(choice.language);
         void this.nav.setRoot(choice.root);
         return within(this.nav.firstScreen, START_TIME_LIMIT_MS, 'no first screen');
       })

@@ -1,10 +1,10 @@
-import type { ScreenName } from './screens';
+import type { PlainScreenName } from './screens';
 
 /** One row of the side menus: the same rows, in the same order, in both languages. */
 export interface MenuEntry {
   readonly title: string;
   readonly titleAr: string;
-  readonly component: ScreenName;
+  readonly component: PlainScreenName;
   readonly icon: string;
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from '../pages/home/home.page';
+import { UserLanguage } from '../shared/language/user-language';
 import { mountScreen } from '../testing/mount-screen';
 
 /** Only a home screen switches the side menus, by the stored language. */
@@ -23,7 +24,7 @@ describe('menu rule', () => {
     const screen = await mountScreen(HomePage, { userData: { language: 'eng' } }, (p) =>
       p.strings.setItem('userId', '3'),
     );
-    await screen.ports.keyValue.set('userData', JSON.stringify({ language: 'ar' }));
+    TestBed.inject(UserLanguage).store('ar');
     screen.fixture.destroy();
     const again = TestBed.createComponent(HomePage);
     again.detectChanges();

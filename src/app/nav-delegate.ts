@@ -21,7 +21,7 @@ const PAGE_EVENTS = [
 
 /**
  * How `ion-nav` draws the app's screens: each is created as an Angular component under the app's
- * injectors, its navigation parameters set on it by name (e.g. "OfferDetails"), and destroyed
+ * injectors, its navigation parameters set as its inputs (e.g. "OfferDetails"), and destroyed
  * when the stack lets it go. Ionic's Angular wrapper of ion-nav does the same through its
  * AngularDelegate, but taking that in brings Ionic's whole Angular layer (Angular's forms
  * included) into the start-up download; this is the part the app uses.
@@ -64,20 +64,25 @@ export function screenDelegate(
 }
 
 /**
- * A parameter that names an input (a signal `input()` or an `@Input()`) is set as that input;
- * any other is set on the instance as a field.
+ * Sets each navigation parameter as the screen's input of that name, through Angular's own
+ * `setInput`, before the screen's first drawing (so required inputs are there when first read).
+ * A name that is no input of the screen is refused and the screen let go before it is shown: the
+ * push and root calls are checked against the screens' inputs when the app is built, so such a
+ * name comes from a call that went round that check.
  */
 function setParams(
   ref: ComponentRef<unknown>,
   component: Type<unknown>,
   params: Record<string, unknown> | undefined,
 ): void {
-  if (!params) return;
+  const entries = Object.entries(params ?? {});
   const inputs = new Set(reflectComponentType(component)?.inputs.map((i) => i.templateName));
-  for (const [name, value] of Object.entries(params)) {
-    if (inputs.has(name)) ref.setInput(name, value);
-    else (ref.instance as Record<string, unknown>)[name] = value;
+  const stray = entries.find(([name]) => !inputs.has(name));
+  if (stray) {
+    ref.destroy();
+    throw new Error(`${component.name} has no input "${stray[0]}" to take that parameter`);
   }
+  for (const [name, value] of entries) ref.setInput(name, value);
 }
 
 function bindPageEvents(ref: ComponentRef<unknown>, host: HTMLElement): () => void {

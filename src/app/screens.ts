@@ -1,4 +1,4 @@
-import type { Type } from '@angular/core';
+import type { InputSignal, Type } from '@angular/core';
 import { nextTask } from '../platform/idle';
 import { lazyChunk } from '../platform/lazy-chunk';
 
@@ -23,10 +23,7 @@ const frameCode = lazyChunk(async () => {
  * is up), the frame's code first and the screen's a task later, kept once loaded, and fetched
  * afresh at the next use after a failure.
  */
-function screen<M>(
-  load: () => Promise<M>,
-  pick: (m: M) => Type<unknown>,
-): () => Promise<Type<unknown>> {
+function screen<M, C>(load: () => Promise<M>, pick: (m: M) => Type<C>): () => Promise<Type<C>> {
   const chunk = lazyChunk(async () => {
     // a frame that could not be fetched fails the screen's own import below
     await frameCode().catch(() => undefined);
@@ -161,3 +158,45 @@ export interface ScreenEntry {
 }
 
 export type ScreenName = keyof typeof SCREENS;
+
+/** The component class of a screen, as its loader gives it (a type only: nothing is loaded). */
+type ScreenOf<N extends ScreenName> = InstanceType<
+  Awaited<ReturnType<(typeof SCREENS)[N]['load']>>
+>;
+
+/** The value a signal input takes; `never` for anything else. */
+type InputValue<I> = I extends InputSignal<infer T> ? T : never;
+/** The names of a component's public signal inputs (an input's name is its property's). */
+type InputNames<C> = {
+  [K in keyof C]-?: [InputValue<C[K]>] extends [never] ? never : K;
+}[keyof C];
+
+/**
+ * A component's navigation parameters: its signal inputs, each with its type, and required
+ * unless the input takes `undefined`. The push and root calls are checked against it, so a
+ * parameter whose name or type no longer matches its screen's input fails the build.
+ */
+type InputsOf<C> = {
+  [K in InputNames<C> as undefined extends InputValue<C[K]> ? never : K]: InputValue<C[K]>;
+} & {
+  [K in InputNames<C> as undefined extends InputValue<C[K]> ? K : never]?: InputValue<C[K]>;
+};
+
+/** Each screen's navigation parameters, by screen name. */
+export type ScreenParams = { [N in ScreenName]: InputsOf<ScreenOf<N>> };
+
+/** The screens that take no navigation parameters. */
+export type PlainScreenName = {
+  [N in ScreenName]: keyof ScreenParams[N] extends never ? N : never;
+}[ScreenName];
+
+/**
+ * The parameter list of a push or root of the named screen after its name: nothing for a screen
+ * without inputs, its parameters where it has inputs (which may be left out only when all of
+ * them may).
+ */
+export type ScreenArgs<N extends ScreenName> = [N] extends [PlainScreenName]
+  ? []
+  : Record<string, never> extends ScreenParams[N]
+    ? [params?: ScreenParams[N]]
+    : [params: ScreenParams[N]];

@@ -6,12 +6,15 @@ import { ShareTravoroAppPage } from './share-travoro-app/share-travoro-app.page'
 import { TechnicalSupportPage } from './technical-support/technical-support.page';
 import { TourDetailsPage } from './tour-details/tour-details.page';
 
-/** Screens that wait for the language before they show a title (three Arabic ones end in a blank). */
-const WAITING_SCREENS: [string, Type<unknown>, string, string][] = [
-  ['TourDetailsPage', TourDetailsPage, 'OFFER DETAILS', 'تفاصيل العرض'],
-  ['ContactUsPage', ContactUsPage, 'CONTACT US', 'اتصل بنا'],
-  ['TechnicalSupportPage', TechnicalSupportPage, 'FAQS', 'الدعم الفني '],
-  ['ShareTravoroAppPage', ShareTravoroAppPage, 'TRAVORO SHARE APP', 'إرسال الى صديق '],
+/**
+ * Screens that wait for the language before they show a title (three Arabic ones end in a
+ * blank), with the navigation parameters they are opened with.
+ */
+const WAITING_SCREENS: [string, Type<unknown>, string, string, Record<string, unknown>][] = [
+  ['TourDetailsPage', TourDetailsPage, 'OFFER DETAILS', 'تفاصيل العرض', { OfferDetails: {} }],
+  ['ContactUsPage', ContactUsPage, 'CONTACT US', 'اتصل بنا', {}],
+  ['TechnicalSupportPage', TechnicalSupportPage, 'FAQS', 'الدعم الفني ', {}],
+  ['ShareTravoroAppPage', ShareTravoroAppPage, 'TRAVORO SHARE APP', 'إرسال الى صديق ', {}],
 ];
 
 function titleOf(root: HTMLElement): string | null {
@@ -19,12 +22,15 @@ function titleOf(root: HTMLElement): string | null {
 }
 
 describe('framed screens', () => {
-  describe.each(WAITING_SCREENS)('%s', (_name, screen, english, arabic) => {
+  describe.each(WAITING_SCREENS)('%s', (_name, screen, english, arabic, params) => {
     it('shows no title until the language read answers, then the title of that language', async () => {
       let answer = () => {};
-      const mounted = await mountScreen(screen, { userData: { language: 'ar' } }, (ports) => {
-        ports.keyValue.gate = new Promise((resolve) => (answer = resolve));
-      });
+      const mounted = await mountScreen(
+        screen,
+        { userData: { language: 'ar' } },
+        (ports) => (ports.keyValue.gate = new Promise((resolve) => (answer = resolve))),
+        params,
+      );
       const root = mounted.fixture.nativeElement as HTMLElement;
       expect(root.querySelector('app-screen-frame .frame-header')).not.toBeNull();
       expect(titleOf(root)).toBeNull();
@@ -42,12 +48,17 @@ describe('framed screens', () => {
       [undefined, null],
     ])('with language %j shows title %j', async (language, title) => {
       const stored = language === undefined ? {} : { userData: { language } };
-      const mounted = await mountScreen(screen, stored);
+      const mounted = await mountScreen(screen, stored, undefined, params);
       expect(titleOf(mounted.fixture.nativeElement)).toBe(title);
     });
 
     it('carries the three end buttons', async () => {
-      const mounted = await mountScreen(screen, { userData: { language: 'eng' } });
+      const mounted = await mountScreen(
+        screen,
+        { userData: { language: 'eng' } },
+        undefined,
+        params,
+      );
       const root = mounted.fixture.nativeElement as HTMLElement;
       expect(root.querySelectorAll('app-screen-frame .frame-end .frame-button')).toHaveLength(3);
     });

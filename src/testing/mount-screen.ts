@@ -4,6 +4,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { expect, vi } from 'vitest';
 import { AppNav } from '../app/app-nav';
 import { SCREENS, type ScreenName } from '../app/screens';
+import { UserLanguage } from '../shared/language/user-language';
 import { makeTestPorts, provideTestPorts, settle, type TestPorts } from './test-providers';
 
 /** A navigation stack that records what the screen asked of it. */
@@ -43,6 +44,10 @@ export async function mountScreen<T>(
   await TestBed.compileComponents();
   const stack = recordingStack();
   TestBed.inject(AppNav).attach(stack);
+  // start-up's read of the language, which a test may hold back or fail through the store
+  TestBed.inject(UserLanguage)
+    .load()
+    .catch(() => undefined);
   const fixture = TestBed.createComponent(screen);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const mounted: MountedScreen<T> = {

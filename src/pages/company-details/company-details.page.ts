@@ -18,7 +18,7 @@ import { COMPANY_DETAILS_TEXTS } from './company-details.texts';
   `,
 })
 export class CompanyDetailsPage extends OfferListScreen {
-  readonly companyDetails = input<Id>();
+  readonly companyDetails = input.required<Id>();
   protected readonly titles = COMPANY_DETAILS_TEXTS;
 
   /** The company whose offers are shown. */

@@ -37,8 +37,8 @@ export class CompanyPage extends ListScreen<Company> {
     return queryText('company');
   }
 
-  /** Opens the company's offers; only its id goes along. */
+  /** Opens the company's offers; only its id goes along (none: an empty list there). */
   pushData(id: Id | undefined): void {
-    void this.nav.push('CompanyDetailsPage', { companyDetails: id });
+    void this.nav.push('CompanyDetailsPage', { companyDetails: id ?? '' });
   }
 }

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, helpCircle, mail } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { APP_SETTINGS } from '../../app/settings';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { CONTACT_US_TEXTS } from './contact-us.texts';
 
@@ -22,9 +21,10 @@ import { CONTACT_US_TEXTS } from './contact-us.texts';
   templateUrl: './contact-us.page.html',
 })
 export class ContactUsPage {
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
+  /** The half shown: none for an unknown language. */
+  readonly half = this.shownLanguage.half;
   readonly title = computed(() => {
     const half = this.half();
     return half ? CONTACT_US_TEXTS[half].title : '';
@@ -37,16 +37,10 @@ export class ContactUsPage {
   protected readonly dialLink = 'tel:' + this.settings.ContactPhoneDial.replace(/\s+/g, '');
   protected readonly email = this.settings.ContactEmail;
 
-  private readonly userLanguage = inject(UserLanguage);
   private readonly nav = inject(AppNav);
 
   constructor() {
     addIcons({ call, mail, helpCircle });
-    this.CheckLanguage();
-  }
-
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
   }
 
   /** Pushes the frequently asked questions; back returns here. */

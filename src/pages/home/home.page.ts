@@ -10,6 +10,7 @@ import {
   inject,
   Injector,
   signal,
+  untracked,
 } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -42,7 +43,6 @@ import { ChoiceFieldComponent } from '../../shared/choice-field/choice-field.com
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
 import { GlyphComponent } from '../../shared/glyph/glyph.component';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { OfferCardComponent } from '../../shared/offer-card/offer-card.component';
@@ -103,7 +103,7 @@ export class HomePage {
   private readonly ui = inject(UiPort);
   private readonly nav = inject(AppNav);
   private readonly localStorage = inject(LocalStorage);
-  private readonly userLanguage = inject(UserLanguage);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
   private readonly main = inject(MainProvider);
   private readonly pushHandling = inject(PushHandling);
   private readonly device = inject(DevicePort);
@@ -114,7 +114,7 @@ export class HomePage {
   readonly oneByOne = signal(true);
   loader: LoaderHandle | undefined;
 
-  readonly language = signal<string | undefined>(undefined);
+  readonly language = this.shownLanguage.language;
   /** This screen's favourites, read at construction; adding here also reports a like. */
   readonly favourites = inject(FavouritesStore).forScreen({ sendsLike: true, readNow: false });
   /** The screen's copy of the favourites, which the cards' hearts are drawn from. */
@@ -145,7 +145,7 @@ export class HomePage {
   /** Nobody is signed in: this screen only hands over to sign-in. */
   readonly handingOver = this.localStorage.get('userId') === '';
 
-  readonly half = computed(() => ruleA(this.language()));
+  readonly half = this.shownLanguage.half;
   protected readonly icons = { refresh };
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
@@ -248,13 +248,17 @@ export class HomePage {
     this.loader = this.ui.loading();
   }
 
-  /** Reads the language, then switches on the side menu of that language and off the other. */
+  /**
+   * Switches on the side menu of the language and off the other, once the language is known (it
+   * is by start-up, before any screen is built).
+   */
   CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => {
-      this.language.set(language);
-      const english = language === 'eng';
-      this.ui.enableMenu(english, 'EngMenu');
-      this.ui.enableMenu(!english, 'ArMenu');
+    effect(() => {
+      const english = this.language() === 'eng';
+      untracked(() => {
+        this.ui.enableMenu(english, 'EngMenu');
+        this.ui.enableMenu(!english, 'ArMenu');
+      });
     });
   }
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { inputOf, submitDisabled, submitForm, typeInto } from '../../testing/form-input';
 import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { makeTestPorts, provideTestPorts, settle } from '../../testing/test-providers';
+import { UserLanguage } from '../../shared/language/user-language';
 import { LoginPage } from './login.page';
 
 const SERVICE = 'https://offers.test/provider/service.php?';
@@ -59,6 +60,7 @@ describe('LoginPage', () => {
       const fixture = TestBed.createComponent(LoginPage);
       fixture.detectChanges();
       expect(inputOf(fixture, 'email').placeholder).toBe('Email');
+      await TestBed.inject(UserLanguage).load(); // start-up's read
       await settle();
       fixture.detectChanges();
       expect(inputOf(fixture, 'email').placeholder).toBe('البريد الإلكتروني');

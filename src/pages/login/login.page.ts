@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  Injector,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,7 +13,6 @@ import { CredentialFieldsComponent } from '../../shared/account/credential-field
 import { drawnInSteps } from '../../shared/drawing/drawn-in-steps';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { emailText, requiredText } from '../../shared/forms/text-controls';
-import { ruleB } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
 import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
@@ -78,10 +70,11 @@ export class LoginPage {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
-  readonly language = signal<string | undefined>(undefined);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
   /** At start-up the form, each field, then the button and the link come in tasks of their own. */
   protected readonly drawn = drawnInSteps(4);
-  readonly half = computed(() => ruleB(this.language()));
+  readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => LOGIN_TEXTS[this.half()]);
 
   readonly form = new FormGroup({
@@ -89,12 +82,6 @@ export class LoginPage {
     password: requiredText(),
   });
   readonly valid = validitySignal(this.form);
-
-  constructor() {
-    inject(UserLanguage)
-      .read()
-      .then((language) => this.language.set(language));
-  }
 
   async login(): Promise<void> {
     if (!this.form.valid) {

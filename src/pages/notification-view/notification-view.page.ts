@@ -21,7 +21,7 @@ import { NOTIFICATION_VIEW_TEXTS } from './notification-view.texts';
   `,
 })
 export class NotificationViewPage extends OfferListScreen {
-  readonly offerData = input<PushMessage>();
+  readonly offerData = input.required<PushMessage>();
   protected readonly titles = { eng: NOTIFICATION_VIEW_TEXTS, ar: NOTIFICATION_VIEW_TEXTS };
 
   protected override readsLanguage(): boolean {

@@ -13,7 +13,7 @@ import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component'
 import { validitySignal } from '../../shared/forms/form-validity';
 import { requiredText } from '../../shared/forms/text-controls';
 import { TypedLanguageDirective } from '../../shared/forms/typed-language.directive';
-import { documentLang, ruleA } from '../../shared/language/language';
+import { documentLang } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { NotAPicture, PictureReader, splitDataUrl } from '../../shared/picture/picture-reader';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
@@ -177,8 +177,9 @@ export class OfferPage {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
-  readonly language = signal<string | undefined>(undefined);
-  readonly half = computed(() => ruleA(this.language()));
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
+  readonly half = this.shownLanguage.half;
   /** The half's language as a document language code ("en", "ar"). */
   readonly lang = computed(() => documentLang(this.half()));
   readonly texts = computed(() => {
@@ -206,9 +207,6 @@ export class OfferPage {
 
   constructor() {
     addIcons({ camera });
-    inject(UserLanguage)
-      .read()
-      .then((language) => this.language.set(language));
   }
 
   /**

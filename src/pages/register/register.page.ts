@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonInput } from '@ionic/angular';
@@ -10,7 +10,6 @@ import { AccountFrameComponent } from '../../shared/account/account-frame.compon
 import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { emailText, requiredText } from '../../shared/forms/text-controls';
-import { ruleB } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
 import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
@@ -69,8 +68,9 @@ export class RegisterPage {
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
 
-  readonly language = signal<string | undefined>(undefined);
-  readonly half = computed(() => ruleB(this.language()));
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
+  readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => REGISTER_TEXTS[this.half()]);
 
   readonly form = new FormGroup({
@@ -79,12 +79,6 @@ export class RegisterPage {
     password: requiredText(),
   });
   readonly valid = validitySignal(this.form);
-
-  constructor() {
-    inject(UserLanguage)
-      .read()
-      .then((language) => this.language.set(language));
-  }
 
   /** The registration: the screen's submit keeps the sign-in screen's name. */
   async login(): Promise<void> {

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { UserLanguage } from '../../shared/language/user-language';
 import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { ShareTravoroAppPage } from './share-travoro-app.page';
 
@@ -23,14 +22,16 @@ describe('ShareTravoroAppPage', () => {
   const button = (screen: MountedScreen<ShareTravoroAppPage>) =>
     el(screen).querySelector<HTMLElement>('ion-button.share-app');
 
-  it('shares at construction, before it reads the language, with the four arguments in order', async () => {
-    const read = vi.spyOn(UserLanguage.prototype, 'read');
-    const screen = await mountScreen(ShareTravoroAppPage, { userData: { language: 'eng' } }, (p) =>
-      vi.spyOn(p.shareSheet, 'share'),
+  it('shares at construction, before the language is known, with the four arguments in order', async () => {
+    const screen = await mountScreen(
+      ShareTravoroAppPage,
+      { userData: { language: 'eng' } },
+      (p) => {
+        p.keyValue.gate = new Promise(() => undefined);
+      },
     );
-    const share = vi.mocked(screen.ports.shareSheet.share);
-    expect(share.mock.invocationCallOrder[0]).toBeLessThan(read.mock.invocationCallOrder[0]);
     expect(screen.ports.shareSheet.shared).toEqual([{ args: SHARED, startedByTap: false }]);
+    expect(button(screen)).toBeNull();
   });
 
   it('shares the picture and store link of the settings', async () => {

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { APP_SETTINGS, fileUrl } from '../../app/settings';
 import { ShareSheetPort } from '../../platform/share-sheet/share-sheet.port';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { ruleA } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { ShareActions } from '../../shared/share-actions/share-actions';
 import {
@@ -65,16 +64,16 @@ import {
   `,
 })
 export class ShareTravoroAppPage {
-  readonly language = signal<string | undefined>(undefined);
-  /** The half shown: none until the language is read (and none for an unknown one). */
-  readonly half = computed(() => ruleA(this.language()));
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
+  readonly language = this.shownLanguage.language;
+  /** The half shown: none for an unknown language. */
+  readonly half = this.shownLanguage.half;
   readonly title = computed(() => {
     const half = this.half();
     return half ? SHARE_TRAVORO_APP_TEXTS[half].title : '';
   });
   protected readonly texts = SHARE_TRAVORO_APP_TEXTS;
 
-  private readonly userLanguage = inject(UserLanguage);
   private readonly shareSheet = inject(ShareSheetPort);
   private readonly actions = inject(ShareActions);
   private readonly settings = inject(APP_SETTINGS);
@@ -82,7 +81,6 @@ export class ShareTravoroAppPage {
   constructor() {
     addIcons({ shareSocial });
     this.socialMediaSharingOnline();
-    this.CheckLanguage();
   }
 
   /**
@@ -97,9 +95,5 @@ export class ShareTravoroAppPage {
       link: this.settings.AppStoreLink,
     };
     this.actions.report(() => this.shareSheet.share(content, tapped));
-  }
-
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
   }
 }

@@ -103,6 +103,15 @@ describe('TourDetailsPage', () => {
       reviewsQuery().flush(json([]));
     });
 
+    it('draws an offer that is no record as one without fields', async () => {
+      screen = await mountScreen(TourDetailsPage, { userData: { language: 'eng' } }, undefined, {
+        OfferDetails: null,
+      });
+      expect($('h1.band')?.textContent?.trim()).toBe('');
+      expect($('img.picture')?.getAttribute('src')).toBeNull();
+      screen.http.expectOne(MAIN + 'review&id=').flush(json([]));
+    });
+
     it('shows neither half nor the floating share until the language is known', async () => {
       await open('fr');
       expect($('.details')).toBeNull();

@@ -3,7 +3,7 @@ import {
   Component,
   computed,
   inject,
-  Input,
+  input,
   signal,
   type OnInit,
 } from '@angular/core';
@@ -27,7 +27,7 @@ import {
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
 import { requiredText } from '../../shared/forms/text-controls';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
-import { documentLang, ruleA } from '../../shared/language/language';
+import { documentLang } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
 import { FavouriteHeartComponent } from '../../shared/offer-card/favourite-heart.component';
@@ -82,22 +82,16 @@ export class TourDetailsPage implements OnInit {
   private readonly ui = inject(UiPort);
   private readonly localStorage = inject(LocalStorage);
   private readonly submission = inject(FormSubmission);
-  private readonly userLanguage = inject(UserLanguage);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
 
-  private readonly offerParameter = signal<Offer | undefined>(undefined);
-  /**
-   * The "OfferDetails" parameter. A setter rather than a signal input: the navigation stack
-   * assigns its parameters as plain properties, which would replace a signal input outright.
-   */
-  @Input() set OfferDetails(offer: Offer | undefined) {
-    this.offerParameter.set(offer);
-  }
-  get OfferDetails(): Offer | undefined {
-    return this.offerParameter();
-  }
-  /** The offer shown; a missing parameter draws as an offer without fields. */
-  readonly tourDetails = computed<Offer>(() => this.offerParameter() ?? {});
-  readonly language = signal<string | undefined>(undefined);
+  /** The "OfferDetails" parameter: the offer as the list that was tapped holds it. */
+  readonly OfferDetails = input.required<Offer>();
+  /** The offer shown; a parameter that is no record draws as an offer without fields. */
+  readonly tourDetails = computed<Offer>(() => {
+    const offer: unknown = this.OfferDetails();
+    return typeof offer === 'object' && offer !== null ? (offer as Offer) : {};
+  });
+  readonly language = this.shownLanguage.language;
   /** This screen's favourites, read at construction; adding here reports no like. */
   readonly favourites = inject(FavouritesStore).forScreen();
   readonly favouriteList = this.favourites.list;
@@ -116,7 +110,7 @@ export class TourDetailsPage implements OnInit {
   readonly form = new FormGroup({ review: requiredText() });
   base64Image: string | undefined;
 
-  readonly half = computed(() => ruleA(this.language()));
+  readonly half = this.shownLanguage.half;
   readonly lang = computed(() => documentLang(this.half()));
   readonly texts = computed(() => TOUR_DETAILS_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
@@ -133,17 +127,9 @@ export class TourDetailsPage implements OnInit {
   protected readonly placeholder = REVIEW_PLACEHOLDER;
   protected readonly icons = { call, download, logoWhatsapp, person, star, starOutline };
 
-  constructor() {
-    this.CheckLanguage();
-  }
-
   /** The parameter is known from here on: the reviews go out as the screen is built. */
   ngOnInit(): void {
     this.getReviewData();
-  }
-
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
   }
 
   getReviewData(): void {

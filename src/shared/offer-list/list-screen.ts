@@ -4,7 +4,7 @@ import { UiPort } from '../../platform/ui/ui.port';
 import { MainProvider } from '../../providers/main/main.provider';
 import type { QueryText } from '../../providers/query-text';
 import { requireList } from '../../providers/records';
-import { ruleA, type LanguageCode } from '../language/language';
+import type { LanguageCode } from '../language/language';
 import { UserLanguage } from '../language/user-language';
 
 /** A screen's title in each language. */
@@ -12,31 +12,31 @@ export type TitlePair = Readonly<Record<LanguageCode, { readonly title: string }
 
 /**
  * A framed screen that shows one list fetched with one query: the loading indicator from its
- * construction, the language read, the query once its view has first been drawn, and the
- * indicator taken down on the reply and on every failure. A reply that is not a list, like a
- * request that failed, shows the load-failure message with its retry; an empty list shows nothing.
+ * construction, the query once its view has first been drawn, and the indicator taken down on
+ * the reply and on every failure. A reply that is not a list, like a request that failed, shows
+ * the load-failure message with its retry; an empty list shows nothing.
  *
  * A screen supplies its title pair and its query; nothing of the list is drawn until the
- * language is known, unless the screen reads no language at all.
+ * language is known, unless the screen has a single layout.
  */
 @Directive()
 export abstract class ListScreen<T> {
   private readonly ui = inject(UiPort);
   private readonly main = inject(MainProvider);
-  private readonly userLanguage = inject(UserLanguage);
+  private readonly shownLanguage = inject(UserLanguage).forScreen();
 
   loader: LoaderHandle | undefined;
-  /** The stored language, once read (never read on a screen with one layout). */
-  readonly language = signal<string | undefined>(undefined);
   /** The reply's records in the server's order; undefined until a reply has arrived. */
   protected readonly records = signal<T[] | undefined>(undefined);
   /** The list could not be fetched: the failure message with its retry stands in for it. */
   readonly loadFailed = signal(false);
 
   private readonly oneLayout = !this.readsLanguage();
+  /** The language the list is drawn in: a screen with one layout always draws in English. */
+  readonly language = computed(() => (this.oneLayout ? 'eng' : this.shownLanguage.language()));
   /** The half shown: a screen with one layout always shows its English one. */
   readonly half = computed<LanguageCode | null>(() =>
-    this.oneLayout ? 'eng' : ruleA(this.language()),
+    this.oneLayout ? 'eng' : this.shownLanguage.half(),
   );
   readonly title = computed(() => {
     const half = this.half();
@@ -52,11 +52,10 @@ export abstract class ListScreen<T> {
 
   constructor() {
     this.presentLoading();
-    if (!this.oneLayout) this.CheckLanguage();
     afterNextRender(() => void this.firstLoad());
   }
 
-  /** False for a screen with a single layout, which never reads the language. */
+  /** False for a screen with a single layout, which draws in English whatever the language. */
   protected readsLanguage(): boolean {
     return true;
   }
@@ -68,10 +67,6 @@ export abstract class ListScreen<T> {
 
   presentLoading(): void {
     this.loader = this.ui.loading();
-  }
-
-  CheckLanguage(): void {
-    void this.userLanguage.read().then((language) => this.language.set(language));
   }
 
   /** After a failure: the indicator again, and the same query once more. */
