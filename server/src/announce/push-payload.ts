@@ -31,3 +31,14 @@ export function offerPush(offer: AnnouncedOffer): PushPayload {
     data: { page: 'offer', title, body, id: String(offer.id) },
   };
 }
+
+/**
+ * The same push for APNs: `aps.alert` is what the tray shows, and the data fields sit beside
+ * `aps` at the top level, where the push plugin on an iPhone hands them to the app as its data.
+ */
+export function apnsBody(payload: PushPayload): string {
+  return JSON.stringify({
+    ...payload.data,
+    aps: { alert: payload.notification, sound: 'default' },
+  });
+}
