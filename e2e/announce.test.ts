@@ -28,8 +28,13 @@ function announce(server: OffersServer, offerId: number | string): Promise<Comma
       args,
       {
         cwd: ROOT,
-        // no service account: the offer is announced in the list, and no push is sent
-        env: { ...process.env, DATA_DIR: server.dataDir, FCM_SERVICE_ACCOUNT: '' },
+        // no push service: the offer is announced in the list, and no push is sent
+        env: {
+          ...process.env,
+          DATA_DIR: server.dataDir,
+          FCM_SERVICE_ACCOUNT: '',
+          APNS_KEY_FILE: '',
+        },
         timeout: 30_000,
       },
       (error, stdout, stderr) =>
@@ -56,7 +61,7 @@ test('an offer announced with the operator command is the first card of the noti
 
   const run = await announce(server, offer!.offers_id);
   expect(run.stdout).toContain(`Announced offer ${offer!.offers_id} `);
-  expect(run.stderr).toMatch(/^No push was sent: FCM_SERVICE_ACCOUNT is not set/);
+  expect(run.stderr).toMatch(/^No push was sent: neither FCM_SERVICE_ACCOUNT nor APNS_KEY_FILE/);
   expect(run.status).toBe(3);
 
   await server.addAccount('Notified Traveller', 'notified@travoro.test', PASSWORD);

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,21 +9,25 @@ import Database from 'better-sqlite3';
 import { ANNOUNCE_EXIT, runAnnounce } from '../src/announce/announce-command.ts';
 import { migrateSqlite } from '../src/db/database.ts';
 import { MIGRATIONS, stepSql } from '../src/db/migrations.ts';
+import { startFakeApns, type ApnsAnswer, type FakeApns } from './fake-apns.ts';
 import { fcmError, startFakeFcm, type FakeAnswer, type FakeFcm } from './fake-fcm.ts';
 import { column, ENGINE, read, startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
 let fake: FakeFcm;
+let apns: FakeApns;
 let folder: string;
 
 beforeEach(async () => {
   server = await startTestServer();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-fcm-test-'));
   fake = await startFakeFcm(folder);
+  apns = await startFakeApns(folder);
 });
 
 afterEach(async () => {
   await fake.close();
+  await apns.close();
   await server.close();
   fs.rmSync(folder, { recursive: true, force: true });
 });
@@ -44,6 +49,20 @@ function withFake(extra: Record<string, string> = {}): Record<string, string> {
     ...extra,
   };
 }
+
+/** The APNs settings of a run against its fake. */
+function withApns(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    APNS_KEY_FILE: apns.keyFile,
+    APNS_KEY_ID: apns.keyId,
+    APNS_TEAM_ID: apns.teamId,
+    APNS_BASE_URL: apns.baseUrl,
+    ...extra,
+  };
+}
+
+/** An iPhone's token as the push plugin gives it: 32 bytes in hex. */
+const iphone = (n: number) => `${'5e'.repeat(31)}${n.toString(16).padStart(2, '0')}`;
 
 async function announce(offer: number | string, env: Record<string, string> = {}): Promise<Run> {
   const run: Run = { status: -1, out: [], err: [] };
@@ -110,13 +129,13 @@ describe('announcing an offer in the notifications list', () => {
     expect(after).toHaveLength(before.length + 1);
   });
 
-  it('without a service account: announced, one line says no push was sent and why, status 3', async () => {
+  it('without any push settings: announced, one line says no push was sent and why, status 3', async () => {
     await registerTokens('phone-token-1');
     const offer = await quietOffer();
     const run = await announce(offer.offers_id);
     expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
     expect(run.err).toEqual([
-      'No push was sent: FCM_SERVICE_ACCOUNT is not set, so there is no Firebase project to send through.',
+      'No push was sent: neither FCM_SERVICE_ACCOUNT nor APNS_KEY_FILE is set, so there is no push service to send through.',
     ]);
     expect(run.out).toEqual([
       `Announced offer ${offer.offers_id} "${offer.offers_title}": first in the notifications list.`,
@@ -227,7 +246,7 @@ describe('pushing an announced offer through FCM', () => {
     const run = await announce(offer.offers_id, withFake());
 
     expect(run.status).toBe(ANNOUNCE_EXIT.done);
-    expect(run.out.at(-1)).toBe('Pushes: 3 sent, 0 failed, 0 removed (of 3 tokens).');
+    expect(run.out.at(-1)).toBe('Pushes: 3 sent, 0 failed, 0 removed, 0 skipped (of 3 tokens).');
     expect(fake.sends.map((send) => send.body.message.token).sort()).toEqual([...tokens].sort());
     const body = `New offer from ${offer.company_title}. Tap to see it.`;
     for (const send of fake.sends) {
@@ -262,7 +281,7 @@ describe('pushing an announced offer through FCM', () => {
     await registerTokens(...tokens);
     for (const token of tokens) fake.answer(token, { status: 200, delayMs: 40 });
     const run = await announce((await quietOffer()).offers_id, withFake({ FCM_CONCURRENCY: '3' }));
-    expect(run.out.at(-1)).toBe('Pushes: 9 sent, 0 failed, 0 removed (of 9 tokens).');
+    expect(run.out.at(-1)).toBe('Pushes: 9 sent, 0 failed, 0 removed, 0 skipped (of 9 tokens).');
     expect(fake.mostInFlight).toBe(3);
   });
 
@@ -277,7 +296,7 @@ describe('pushing an announced offer through FCM', () => {
     );
     const run = await announce((await quietOffer()).offers_id, withFake());
     expect(run.status).toBe(ANNOUNCE_EXIT.done);
-    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed (of 1 tokens).');
+    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed, 0 skipped (of 1 tokens).');
     const [refused, accepted] = fake.sends;
     expect(fake.sends).toHaveLength(2);
     expect(accepted!.at - refused!.at).toBeGreaterThanOrEqual(950);
@@ -291,7 +310,7 @@ describe('pushing an announced offer through FCM', () => {
       withFake({ FCM_REQUEST_TIMEOUT_MS: '150' }),
     );
     expect(fake.sends).toHaveLength(2);
-    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed (of 1 tokens).');
+    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed, 0 skipped (of 1 tokens).');
   });
 
   it('gives up at once on a Retry-After longer than FCM_RETRY_MAX_MS', async () => {
@@ -314,7 +333,7 @@ describe('pushing an announced offer through FCM', () => {
     expect(run.err).toEqual([
       'failed token broken-p… (12 characters): HTTP 500 INTERNAL (3 tries)',
     ]);
-    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 1 failed, 0 removed (of 1 tokens).');
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 1 failed, 0 removed, 0 skipped (of 1 tokens).');
     expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
     expect(await storedTokens()).toEqual(['broken-phone']);
   });
@@ -340,7 +359,7 @@ describe('pushing an announced offer through FCM', () => {
     expect(run.status).toBe(ANNOUNCE_EXIT.done);
     const removed = fate === 'removed' ? 1 : 0;
     expect(run.out.at(-1)).toBe(
-      `Pushes: 1 sent, ${1 - removed} failed, ${removed} removed (of 2 tokens).`,
+      `Pushes: 1 sent, ${1 - removed} failed, ${removed} removed, 0 skipped (of 2 tokens).`,
     );
     expect(await storedTokens()).toEqual(
       fate === 'removed' ? ['good-phone'] : ['good-phone', 'odd-phone'],
@@ -357,7 +376,7 @@ describe('pushing an announced offer through FCM', () => {
     expect(run.err.join('\n')).toMatch(
       /^Sending stopped: no access token from the service account/m,
     );
-    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 2 failed, 0 removed (of 2 tokens).');
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 2 failed, 0 removed, 0 skipped (of 2 tokens).');
     expect(fake.sends).toEqual([]);
     expect((await notifiedIds())[0]).toBe(offer.offers_id);
   });
@@ -375,6 +394,214 @@ describe('pushing an announced offer through FCM', () => {
   });
 });
 
+describe('pushing an announced offer to iPhones through APNs', () => {
+  it('sends one push per iPhone token over one HTTP/2 connection, signed by the key, and keeps the key to itself', async () => {
+    const tokens = [iphone(1), iphone(2), iphone(3)];
+    await registerTokens(...tokens);
+    const offer = await quietOffer();
+    const before = Math.floor(Date.now() / 1000);
+    const run = await announce(offer.offers_id, withApns());
+
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    expect(run.out.at(-1)).toBe('Pushes: 3 sent, 0 failed, 0 removed, 0 skipped (of 3 tokens).');
+    expect(apns.requests.map((request) => request.path).sort()).toEqual(
+      tokens.map((token) => `/3/device/${token}`).sort(),
+    );
+    expect(apns.connections).toBe(1);
+    const body = `New offer from ${offer.company_title}. Tap to see it.`;
+    for (const request of apns.requests) {
+      expect(request.method).toBe('POST');
+      expect(request.headers).toMatchObject({
+        'apns-topic': 'com.travoro.app',
+        'apns-push-type': 'alert',
+        'apns-priority': '10',
+        'content-type': 'application/json',
+      });
+      expect(Number(request.headers['apns-expiration'])).toBeGreaterThan(before + 24 * 3600);
+      expect(request.body).toEqual({
+        aps: { alert: { title: offer.offers_title, body }, sound: 'default' },
+        page: 'offer',
+        title: offer.offers_title,
+        body,
+        id: String(offer.offers_id),
+      });
+      expect(request.jwt.signed).toBe(true);
+      expect(request.jwt.header).toEqual({ alg: 'ES256', kid: apns.keyId });
+      expect(request.jwt.claims).toEqual({ iss: apns.teamId, iat: expect.any(Number) });
+      const iat = (request.jwt.claims as { iat: number }).iat;
+      expect(iat).toBeGreaterThanOrEqual(before);
+      expect(iat).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+    }
+    // One provider token for the whole run.
+    expect(new Set(apns.requests.map((request) => request.jwt.text)).size).toBe(1);
+
+    const output = [...run.out, ...run.err].join('\n');
+    const keyBody = apns.privateKey.split('\n')[2] as string;
+    const providerToken = (apns.requests[0] as { jwt: { text: string } }).jwt.text;
+    for (const secret of [keyBody, providerToken.replace(/^bearer /, ''), ...tokens])
+      expect(output).not.toContain(secret);
+    expect(await storedTokens()).toEqual([...tokens].sort());
+  });
+
+  it('keeps no more pushes in flight than APNS_CONCURRENCY', async () => {
+    const tokens = Array.from({ length: 9 }, (_, i) => iphone(i));
+    await registerTokens(...tokens);
+    for (const token of tokens) apns.answer(token, { status: 200, delayMs: 40 });
+    const run = await announce((await quietOffer()).offers_id, withApns({ APNS_CONCURRENCY: '3' }));
+    expect(run.out.at(-1)).toBe('Pushes: 9 sent, 0 failed, 0 removed, 0 skipped (of 9 tokens).');
+    expect(apns.mostInFlight).toBe(3);
+  });
+
+  it.each<[string, 'removed' | 'kept', ApnsAnswer]>([
+    ['410 Unregistered', 'removed', { status: 410, reason: 'Unregistered' }],
+    ['400 BadDeviceToken', 'removed', { status: 400, reason: 'BadDeviceToken' }],
+    ['a 410 without Apple’s reason', 'kept', { status: 410 }],
+    ['400 DeviceTokenNotForTopic', 'kept', { status: 400, reason: 'DeviceTokenNotForTopic' }],
+    ['429 TooManyRequests', 'kept', { status: 429, reason: 'TooManyRequests' }],
+    ['500 InternalServerError', 'kept', { status: 500, reason: 'InternalServerError' }],
+    ['503 ServiceUnavailable', 'kept', { status: 503, reason: 'ServiceUnavailable' }],
+    ['no answer within APNS_REQUEST_TIMEOUT_MS', 'kept', { status: 200, delayMs: 2000 }],
+  ])('%s: the token is %s', async (_case, fate, answer) => {
+    const good = iphone(1);
+    const odd = iphone(2);
+    await registerTokens(good, odd);
+    apns.answer(odd, answer);
+    const run = await announce(
+      (await quietOffer()).offers_id,
+      withApns({ APNS_REQUEST_TIMEOUT_MS: '300' }),
+    );
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    const removed = fate === 'removed' ? 1 : 0;
+    expect(run.out.at(-1)).toBe(
+      `Pushes: 1 sent, ${1 - removed} failed, ${removed} removed, 0 skipped (of 2 tokens).`,
+    );
+    expect(run.err).toEqual([expect.stringMatching(/^(removed|failed) token 5e5e5e5e… /)]);
+    expect(await storedTokens()).toEqual(fate === 'removed' ? [good] : [good, odd].sort());
+    expect(apns.requests).toHaveLength(2); // nothing is retried
+  });
+
+  it('keeps BadDeviceToken tokens when no push of the run was accepted: APNs may be the wrong environment', async () => {
+    const tokens = [iphone(1), iphone(2)];
+    await registerTokens(...tokens);
+    for (const token of tokens) apns.answer(token, { status: 400, reason: 'BadDeviceToken' });
+    const run = await announce((await quietOffer()).offers_id, withApns());
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+    expect(run.err).toEqual([
+      "Kept 2 iPhone tokens that APNs called BadDeviceToken: no push to an iPhone was accepted, so APNs may be the wrong environment for the app's build (APNS_SANDBOX).",
+    ]);
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 2 failed, 0 removed, 0 skipped (of 2 tokens).');
+    expect(await storedTokens()).toEqual([...tokens].sort());
+  });
+
+  it('stops at the first 403: the provider token would be refused for every phone', async () => {
+    const tokens = [iphone(1), iphone(2), iphone(3)];
+    await registerTokens(...tokens);
+    for (const token of tokens) apns.answer(token, { status: 403, reason: 'InvalidProviderToken' });
+    const run = await announce((await quietOffer()).offers_id, withApns({ APNS_CONCURRENCY: '1' }));
+    expect(apns.requests).toHaveLength(1);
+    expect(run.err).toContain(
+      'Sending to iPhones stopped: APNs refused the provider token (HTTP 403 InvalidProviderToken)',
+    );
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 3 failed, 0 removed, 0 skipped (of 3 tokens).');
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+    expect(await storedTokens()).toEqual([...tokens].sort());
+  });
+
+  it('fails every push and keeps every token when APNs cannot be reached', async () => {
+    await registerTokens(iphone(1), iphone(2));
+    const closed = apns.baseUrl;
+    await apns.close();
+    const run = await announce((await quietOffer()).offers_id, withApns({ APNS_BASE_URL: closed }));
+    expect(run.status).toBe(ANNOUNCE_EXIT.noPush);
+    expect(run.out.at(-1)).toBe('Pushes: 0 sent, 2 failed, 0 removed, 0 skipped (of 2 tokens).');
+    expect(run.err).toEqual([
+      expect.stringMatching(
+        /^failed token 5e5e5e5e… \(64 characters\): no answer \(.*ECONNREFUSED/,
+      ),
+      expect.stringMatching(
+        /^failed token 5e5e5e5e… \(64 characters\): no answer \(.*ECONNREFUSED/,
+      ),
+    ]);
+    expect(await storedTokens()).toHaveLength(2);
+    apns = await startFakeApns(folder); // for afterEach
+  });
+
+  it.each([
+    [
+      'APNS_KEY_FILE without APNS_KEY_ID',
+      { APNS_KEY_ID: '' },
+      /APNS_KEY_ID must be set with APNS_KEY_FILE/,
+    ],
+    [
+      'an APNs address that is plain http off this machine',
+      { APNS_BASE_URL: 'http://apns.example.com' },
+      /APNS_BASE_URL must use https/,
+    ],
+    [
+      'both APNS_SANDBOX and APNS_BASE_URL',
+      { APNS_SANDBOX: '1' },
+      /APNS_SANDBOX or APNS_BASE_URL, not both/,
+    ],
+    ['a key file that is missing', { APNS_KEY_FILE: '/no/such/AuthKey.p8' }, /\(ENOENT\)/],
+    ['a key file that is not a P-256 key', { rsa: '1' }, /is not a P-256 key/],
+    ['a key file that is not a key', { garbage: '1' }, /is not a private key in PEM form/],
+  ])('checks its APNs settings before anything changes: %s', async (_case, change, message) => {
+    const { rsa, garbage, ...env } = change as Record<string, string>;
+    if (rsa) {
+      const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+      fs.writeFileSync(apns.keyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }));
+    }
+    if (garbage) fs.writeFileSync(apns.keyFile, '-----BEGIN PRIVATE KEY-----\nMIGsecret\n');
+    const before = await notifiedIds();
+    const run = await announce((await quietOffer()).offers_id, withApns(env));
+    expect(run.status).toBe(ANNOUNCE_EXIT.failed);
+    expect(run.err).toHaveLength(1);
+    expect(run.err[0]).toMatch(message);
+    expect(run.err[0]).not.toContain('MIG');
+    expect(await notifiedIds()).toEqual(before);
+  });
+});
+
+describe('an announcement to Android phones and iPhones at once', () => {
+  it('sends FCM tokens through FCM and iPhone tokens through APNs, each answer with its own effect', async () => {
+    const android = ['phone-a:APA91b-one', 'phone-b:APA91b-gone'];
+    const iphones = [iphone(1), iphone(2)];
+    await registerTokens(...android, ...iphones);
+    fake.answer('phone-b:APA91b-gone', fcmError(404, 'UNREGISTERED'));
+    apns.answer(iphone(2), { status: 410, reason: 'Unregistered' });
+    const run = await announce((await quietOffer()).offers_id, { ...withFake(), ...withApns() });
+
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    expect(run.out.at(-1)).toBe('Pushes: 2 sent, 0 failed, 2 removed, 0 skipped (of 4 tokens).');
+    expect(fake.sends.map((send) => send.body.message.token).sort()).toEqual(android.sort());
+    expect(apns.requests.map((request) => request.path).sort()).toEqual(
+      iphones.map((token) => `/3/device/${token}`).sort(),
+    );
+    expect(await storedTokens()).toEqual(['phone-a:APA91b-one', iphone(1)].sort());
+  });
+
+  it.each([
+    [
+      'iPhone tokens without APNs settings',
+      () => withFake(),
+      'Skipped 1 iPhone (APNs) tokens, kept: APNS_KEY_FILE is not set.',
+    ],
+    [
+      'FCM tokens without FCM settings',
+      () => withApns(),
+      'Skipped 1 FCM tokens, kept: FCM_SERVICE_ACCOUNT is not set.',
+    ],
+  ])('skips and keeps %s', async (_case, settings, line) => {
+    await registerTokens('phone-a:APA91b-one', iphone(1));
+    const run = await announce((await quietOffer()).offers_id, settings());
+    expect(run.status).toBe(ANNOUNCE_EXIT.done);
+    expect(run.err).toEqual([line]);
+    expect(run.out.at(-1)).toBe('Pushes: 1 sent, 0 failed, 0 removed, 1 skipped (of 2 tokens).');
+    expect(fake.sends.length + apns.requests.length).toBe(1);
+    expect(await storedTokens()).toEqual(['phone-a:APA91b-one', iphone(1)].sort());
+  });
+});
+
 describe('the announce command as a process', () => {
   const ROOT = fileURLToPath(new URL('../..', import.meta.url));
   const TSX = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
@@ -387,11 +614,13 @@ describe('the announce command as a process', () => {
       timeout: 20_000,
     });
 
-  it('announces without a service account and exits with 3 and one line on stderr', async () => {
+  it('announces without push settings and exits with 3 and one line on stderr', async () => {
     const offer = await quietOffer();
     const run = command(['--offer', String(offer.offers_id)]);
     expect(run.status).toBe(3);
-    expect(run.stderr).toMatch(/^No push was sent: FCM_SERVICE_ACCOUNT is not set[^\n]*\n$/);
+    expect(run.stderr).toMatch(
+      /^No push was sent: neither FCM_SERVICE_ACCOUNT nor APNS_KEY_FILE is set[^\n]*\n$/,
+    );
     expect(run.stdout).toMatch(new RegExp(`^Announced offer ${offer.offers_id} `));
     expect((await notifiedIds())[0]).toBe(offer.offers_id);
   });

@@ -1,27 +1,21 @@
 import type { FcmCredentials } from './fcm-credentials.ts';
+import type { PushPayload } from './push-payload.ts';
+import {
+  emptySummary,
+  inPool,
+  removeDeadToken,
+  shortReason,
+  tokenHint,
+  type PushOutcome,
+  type SendSummary,
+} from './push-run.ts';
 import type { PushSettings } from './settings.ts';
-
-/** The data of one push, every value text as FCM requires. */
-export interface PushPayload {
-  notification: { title: string; body: string };
-  data: Record<string, string>;
-}
-
-export type PushOutcome = 'sent' | 'failed' | 'removed';
-
-export interface SendSummary {
-  sent: number;
-  failed: number;
-  removed: number;
-  /** Why the run stopped early (the credentials were refused, say); null when it did not. */
-  stopped: string | null;
-}
 
 export interface SenderDeps {
   settings: PushSettings;
   credentials: FcmCredentials;
   /** Called once per token that FCM reports as no longer valid. */
-  removeToken(token: string): void;
+  removeToken(token: string): Promise<void>;
   /** One line of progress for the operator (a failed or removed token, shortened). */
   log(line: string): void;
 }
@@ -37,12 +31,6 @@ interface FcmError {
 }
 
 const MAX_ERROR_BODY = 64 * 1024;
-const MAX_DETAILED_LINES = 20;
-
-/** A token is a credential of its phone: only its start goes into a line. */
-export function tokenHint(token: string): string {
-  return `${token.slice(0, 8)}… (${token.length} characters)`;
-}
 
 /** Retry-After as milliseconds: whole seconds or an HTTP date; null when absent or unreadable. */
 export function retryAfterMs(header: string | null, now: number): number | null {
@@ -118,15 +106,9 @@ export async function sendPushes(
 ): Promise<SendSummary> {
   const { settings, credentials } = deps;
   const url = `${settings.fcmBaseUrl}/v1/projects/${encodeURIComponent(credentials.projectId)}/messages:send`;
-  const summary: SendSummary = { sent: 0, failed: 0, removed: 0, stopped: null };
+  const summary = emptySummary();
   let notBefore = 0;
-  let detailed = 0;
-
-  const note = (line: string) => {
-    detailed += 1;
-    if (detailed <= MAX_DETAILED_LINES) deps.log(line);
-    else if (detailed === MAX_DETAILED_LINES + 1) deps.log('(further tokens are not listed)');
-  };
+  const note = deps.log;
 
   const backOff = (attempt: number) => {
     const full = Math.min(settings.retryMaxMs, settings.retryBaseMs * 2 ** (attempt - 1));
@@ -170,9 +152,7 @@ export async function sendPushes(
         case 'sent':
           return 'sent';
         case 'remove':
-          deps.removeToken(token);
-          note(`removed token ${tokenHint(token)}: ${verdict.why}`);
-          return 'removed';
+          return removeDeadToken(token, verdict.why, deps.removeToken, note);
         case 'stop':
           summary.stopped ??= verdict.why;
           return 'failed';
@@ -194,24 +174,8 @@ export async function sendPushes(
     return 'failed';
   }
 
-  let next = 0;
-  const worker = async () => {
-    while (next < tokens.length) {
-      const token = tokens[next++] as string;
-      const outcome = await sendOne(token);
-      summary[outcome] += 1;
-    }
-  };
-  const workers = Math.min(settings.concurrency, tokens.length);
-  await Promise.all(Array.from({ length: workers }, worker));
+  await inPool(tokens, settings.concurrency, async (token) => {
+    summary[await sendOne(token)] += 1;
+  });
   return summary;
-}
-
-/** A failure's message, short and without anything that looks like a credential. */
-export function shortReason(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message
-    .replace(/eyJ[\w-]+\.[\w-]+\.[\w-]*/g, '[token]')
-    .replace(/\s+/g, ' ')
-    .slice(0, 200);
 }

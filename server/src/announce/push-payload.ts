@@ -1,7 +1,15 @@
 import type { AnnouncedOffer } from '../store/announcements-store.ts';
-import type { PushPayload } from './fcm-sender.ts';
 
-/** FCM refuses messages over 4 kB; titles are cut well below that, at a character boundary. */
+/** The data of one push, every value text as FCM requires. */
+export interface PushPayload {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/**
+ * FCM and APNs refuse payloads over 4 kB; titles are cut well below that, at a character
+ * boundary (title and line each go out twice, in the notification and in the data).
+ */
 const MAX_TITLE = 200;
 
 function cut(text: string, max: number): string {
@@ -22,4 +30,15 @@ export function offerPush(offer: AnnouncedOffer): PushPayload {
     notification: { title, body },
     data: { page: 'offer', title, body, id: String(offer.id) },
   };
+}
+
+/**
+ * The same push for APNs: `aps.alert` is what the tray shows, and the data fields sit beside
+ * `aps` at the top level, where the push plugin on an iPhone hands them to the app as its data.
+ */
+export function apnsBody(payload: PushPayload): string {
+  return JSON.stringify({
+    ...payload.data,
+    aps: { alert: payload.notification, sound: 'default' },
+  });
 }

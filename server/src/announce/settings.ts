@@ -75,3 +75,61 @@ export function readPushSettings(env: Env, cwd = process.cwd()): PushSettings {
     requestTimeoutMs: wholeNumber(env, 'FCM_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
   };
 }
+
+export const APNS_PRODUCTION_URL = 'https://api.push.apple.com';
+export const APNS_SANDBOX_URL = 'https://api.sandbox.push.apple.com';
+/** The app's bundle id, the topic of every push to it. */
+export const APP_BUNDLE_ID = 'com.travoro.app';
+
+/** How the announce command reaches Apple's push service (APNs) for iPhone tokens. */
+export interface ApnsSettings {
+  /** The .p8 signing key from Apple's developer account. */
+  keyFile: string;
+  /** The key's id (10 characters) and the developer team's id (10 characters). */
+  keyId: string;
+  teamId: string;
+  /** The app's bundle id. */
+  topic: string;
+  /** Scheme and host of APNs, without a trailing "/". */
+  baseUrl: string;
+  /** Pushes in flight at once, as streams of one HTTP/2 connection. */
+  concurrency: number;
+  /** Time-out of one push. */
+  requestTimeoutMs: number;
+}
+
+/** The APNs settings, or null when APNS_KEY_FILE is not set (iPhone tokens are then skipped). */
+export function readApnsSettings(env: Env, cwd = process.cwd()): ApnsSettings | null {
+  const file = env['APNS_KEY_FILE']?.trim();
+  if (!file) return null;
+  const appleId = (name: string): string => {
+    const value = env[name]?.trim() ?? '';
+    if (!/^[A-Z0-9]{10}$/.test(value)) {
+      throw new ConfigError(`${name} must be set with APNS_KEY_FILE: 10 capitals and digits`);
+    }
+    return value;
+  };
+  const topic = env['APNS_TOPIC']?.trim() || APP_BUNDLE_ID;
+  if (!/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(topic) || topic.length > 155) {
+    throw new ConfigError('APNS_TOPIC must be a bundle id such as com.travoro.app');
+  }
+  const sandbox = env['APNS_SANDBOX']?.trim() ?? '';
+  if (!['', '0', '1'].includes(sandbox)) throw new ConfigError('APNS_SANDBOX must be 1 or 0');
+  const custom = env['APNS_BASE_URL']?.trim();
+  if (custom && sandbox === '1') {
+    throw new ConfigError('set APNS_SANDBOX or APNS_BASE_URL, not both');
+  }
+  const base = custom
+    ? secureBase(custom, 'APNS_BASE_URL')
+    : new URL(sandbox === '1' ? APNS_SANDBOX_URL : APNS_PRODUCTION_URL);
+  if (base.pathname !== '/') throw new ConfigError('APNS_BASE_URL must be a scheme and host only');
+  return {
+    keyFile: path.resolve(cwd, file),
+    keyId: appleId('APNS_KEY_ID'),
+    teamId: appleId('APNS_TEAM_ID'),
+    topic,
+    baseUrl: base.origin,
+    concurrency: wholeNumber(env, 'APNS_CONCURRENCY', 10, 1, 100),
+    requestTimeoutMs: wholeNumber(env, 'APNS_REQUEST_TIMEOUT_MS', 10_000, 100, 600_000),
+  };
+}
