@@ -265,10 +265,10 @@ const TAP_FLOWS: TapFlow[] = [
     name: 'menu',
     signedIn: true,
     // the menu button, or the menu icon a picture of the screen shows in its place
-    target: ({ page, menuPlace }) => [
-      page.getByRole('button', { name: /menu/i }).or(page.locator('svg, img')),
-      { place: menuPlace },
-    ],
+    target: ({ page, menuPlace }) => {
+      const button = page.getByRole('button', { name: /menu/i });
+      return menuPlace ? [button.or(page.locator('svg, img')), { place: menuPlace }] : [button, {}];
+    },
     done: async ({ page }) => (await record(page)).menuDidOpen,
     answeredAt: (r) => r.menuWillOpen,
   },
@@ -309,12 +309,13 @@ async function runTapFlow(browser: Browser, build: Build, flow: TapFlow): Promis
   let spot: { x: number; y: number; at: number } | null = null;
   let targetShownAt: number | null = null;
   let doneAt: number | null = null;
+  let over = false;
   let tapper: NodeJS.Timeout | undefined;
   try {
     await page.goto(build.origin, { waitUntil: 'commit' });
     const deadline = Date.now() + FLOW_LIMIT_MS;
     const finding = (async () => {
-      while (doneAt === null) {
+      while (!over) {
         // once seen, the finger keeps tapping where it last saw the target
         spot = (await shown(page, cdp, target, look).catch(() => null)) ?? spot;
         if (spot && targetShownAt === null) {
@@ -335,6 +336,7 @@ async function runTapFlow(browser: Browser, build: Build, flow: TapFlow): Promis
       await sleep(POLL_MS);
       doneAt = await flow.done(probe);
     }
+    over = true;
     clearInterval(tapper);
     await finding;
     const r = await record(page);
@@ -360,8 +362,8 @@ async function runTapFlow(browser: Browser, build: Build, flow: TapFlow): Promis
       afterTapMs: doneAt - tap.sentAt,
     };
   } finally {
+    over = true;
     clearInterval(tapper);
-    doneAt ??= -1;
     await context.close();
   }
 }
