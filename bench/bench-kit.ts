@@ -1,7 +1,11 @@
-/** What the app's benchmarks share: finding Chromium, starting the offers server, a median. */
-import { spawn, type ChildProcess } from 'node:child_process';
+/**
+ * What the app's benchmarks share: the build, finding Chromium, starting the offers server,
+ * signing in through the app, a median.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -56,4 +60,46 @@ export function median(values: number[]): number {
   return sorted.length % 2
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** Stops a server from `startServer` and waits until it has gone. */
+export async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await gone;
+}
+
+/** The build to measure: BENCH_APP_DIR, or a fresh `npm run build`. */
+export function builtApp(): string {
+  const given = process.env['BENCH_APP_DIR'];
+  if (given) return path.resolve(root, given);
+  console.log('Building the app (npm run build) ...');
+  const build = spawnSync('npm', ['run', 'build'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('The build failed.');
+  return path.join(root, 'dist/travoro/browser');
+}
+
+/** The sample data's demo company account. */
+export const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
+
+/** Through the app itself, from a fresh browser: "English" on the language screen. */
+export async function chooseEnglish(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+}
+
+/** Through the app itself, from a fresh browser: English, then the demo user signed in. */
+export async function signInThroughApp(page: Page, origin: string): Promise<void> {
+  await chooseEnglish(page, origin);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await login.click();
+  await login.waitFor({ state: 'detached' });
+  await page.getByRole('img').or(page.locator('img')).first().waitFor();
 }

@@ -17,16 +17,22 @@
  *   BENCH_SCREENS=sign-in,home npm run bench:lighthouse   only the screens whose names hold these
  *   BENCH_TRACE=/tmp/t.json npm run bench:lighthouse   keeps the (last) audited load's trace
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, median, root, startServer } from './bench-kit';
+import {
+  builtApp,
+  chooseEnglish,
+  chromiumPath,
+  median,
+  signInThroughApp,
+  startServer,
+  stopServer,
+} from './bench-kit';
 
 const MARKS = { performance: 97, lcpMs: 2000, tbtMs: 100, cls: 0.02 } as const;
-const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as const;
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-lighthouse-'));
 
@@ -45,40 +51,14 @@ interface Screen {
   prepare: ((page: Page, origin: string) => Promise<void>) | null;
 }
 
-/** Through the app itself, from a fresh browser: "English" on the language screen. */
-async function chooseEnglish(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.locator('app-login-page').waitFor();
-}
-
 const SCREENS: Screen[] = [
   { name: 'first launch (language)', prepare: null },
   { name: 'sign-in', prepare: chooseEnglish },
   {
     name: 'home feed (signed in)',
-    prepare: async (page, origin) => {
-      await chooseEnglish(page, origin);
-      const login = page.locator('app-login-page');
-      await login.locator('ion-input[formcontrolname="email"] input').fill(DEMO.email);
-      await login.locator('ion-input[formcontrolname="password"] input').fill(DEMO.password);
-      await login.locator('ion-button[type="submit"]').click();
-      await page.locator('app-home-page app-offer-card').first().waitFor();
-    },
+    prepare: signInThroughApp,
   },
 ];
-
-function appDir(): string {
-  const given = process.env['BENCH_APP_DIR'];
-  if (given) return path.resolve(root, given);
-  console.log('Building the app (npm run build) ...');
-  const build = spawnSync('npm', ['run', 'build'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The build failed.');
-  return path.join(root, 'dist/travoro/browser');
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -206,7 +186,7 @@ function misses(f: Figures): string[] {
 async function main(): Promise<void> {
   // Lighthouse's own advice on its variance: the median of five runs.
   const runs = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5) || 5);
-  const app = appDir();
+  const app = builtApp();
   const { origin, server } = await startServer(app, path.join(scratch, 'data'));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(path.join(scratch, 'profile'), {
@@ -271,8 +251,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await context.close();
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await stopServer(server);
     fs.rmSync(scratch, { recursive: true, force: true });
   }
   console.log(

@@ -1,9 +1,9 @@
 // Runs every check of the project, one kind after another, and keeps going after a failing kind:
-// formatting, lint, the server's type check, the unit tests, the server tests, the tests of these
-// scripts, the production and phone builds (with their size checks), the native projects' sync
-// (`cap sync` of the phone build under a Node 22 from the npm registry, and every plugin
-// registered in both projects) and the browser tests, in a plain browser and on an emulated
-// phone. On a fresh clone it
+// formatting, lint, the server's and the benchmarks' type checks, the unit tests, the server
+// tests, the tests of these scripts, the production and phone builds (with their size checks),
+// the native projects' sync (`cap sync` of the phone build under a Node 22 from the npm registry,
+// and every plugin registered in both projects) and the browser tests, in a plain browser and on
+// an emulated phone. On a fresh clone it
 // first installs the packages (and, on Debian or Ubuntu as root, Chromium and the Noto fonts);
 // what it cannot install stops it at once with one line that says how. Each kind prints its own output; the last
 // line sums them all up as "N passed, N failed" (a format, lint, type or build check counts as one
@@ -98,6 +98,8 @@ if (existsSync(join(root, 'server', 'tsconfig.json'))) {
 } else {
   skip('server type check (tsc)', 'server/tsconfig.json does not exist yet');
 }
+// The benchmarks are not run here, but they are type-checked like the rest.
+check('benchmarks type check (tsc)', npx, ['tsc', '-p', 'bench/tsconfig.json']);
 
 const unitReport = join(reports, 'unit.json');
 vitestKind(
