@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { Mutex } from './mutex.ts';
 import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
-import { watchWalIndex, type WalIndexWatch } from './wal-index.ts';
 
 /**
  * SQLite through better-sqlite3: one connection, statements kept prepared. Statements run at
@@ -62,16 +61,10 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
   // The common case, no transaction open, runs without waiting for a turn.
   const guard = <T>(work: () => Promise<T>): Promise<T> => (lock.isFree ? work() : locked(work));
 
+  // Moves whenever another connection (of this process or another) has committed since the last
+  // read; this connection's own writes leave it as it is, and the feed cache is cleared for them.
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
-  const walIndex = walIndexOf(raw);
-  let lastVersion: unknown;
-  // Asked before every feed page: data_version is read again only when the WAL index shows a
-  // commit since the last read (by any connection; this one's own leave it as it was).
-  const currentVersion = () => {
-    if (walIndex?.unchanged() && lastVersion !== undefined) return lastVersion;
-    lastVersion = dataVersion.get();
-    return lastVersion;
-  };
+  const currentVersion = () => dataVersion.get();
 
   const db: Db = {
     engine: 'sqlite',
@@ -95,19 +88,9 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
     feedVersion: () => (lock.isFree ? currentVersion() : locked(async () => currentVersion())),
     async close() {
       await lock.acquire();
-      walIndex?.close();
       if (raw.open) raw.close();
       lock.release();
     },
   };
   return { db, raw };
-}
-
-/** The watch on the WAL index of the main database, or null when it is not in WAL mode. */
-function walIndexOf(raw: Database.Database): WalIndexWatch | null {
-  if (raw.pragma('journal_mode', { simple: true }) !== 'wal') return null;
-  const main = (raw.pragma('database_list') as { name: string; file: string }[]).find(
-    (entry) => entry.name === 'main',
-  );
-  return main?.file ? watchWalIndex(`${main.file}-shm`) : null;
 }
