@@ -64,7 +64,18 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
   // Moves whenever another connection (of this process or another) has committed since the last
   // read; this connection's own writes leave it as it is, and the feed cache is cleared for them.
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
-  const currentVersion = () => dataVersion.get();
+  const readVersion = () =>
+    lock.isFree ? dataVersion.get() : locked(async () => dataVersion.get());
+  // Each read takes a read transaction, with its lock calls and file checks (eight system calls),
+  // so the feed requests handled in one turn of the event loop share one: it is taken once the
+  // turn's I/O has been handled (setImmediate), after every one of them arrived, so a commit
+  // that ended before a request came is always seen.
+  let nextRead: Promise<unknown> | null = null;
+  const feedVersion = () =>
+    (nextRead ??= new Promise((resolve) => setImmediate(resolve)).then(() => {
+      nextRead = null;
+      return readVersion();
+    }));
 
   const db: Db = {
     engine: 'sqlite',
@@ -85,7 +96,7 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
           throw error;
         }
       }),
-    feedVersion: () => (lock.isFree ? currentVersion() : locked(async () => currentVersion())),
+    feedVersion,
     async close() {
       await lock.acquire();
       if (raw.open) raw.close();
