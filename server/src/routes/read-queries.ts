@@ -120,8 +120,8 @@ function sendAnswer(
 }
 
 export function registerReadQueries(app: FastifyInstance, context: ServerContext): void {
-  // Compressed here rather than by the plugin (see compression.ts), and not an async handler:
-  // the feed, the busiest query, is answered without a promise or a hook of its own.
+  // Compressed here rather than by the plugin (see compression.ts), so the feed, the busiest
+  // query, has no hook of its own; not an async handler, so a ready answer needs no promise.
   app.get('/provider/main_2.php', { compress: false }, (request, reply) => {
     const query = readQueryOf(request.url);
     const run = query ? READ_QUERIES.get(query.name) : undefined;
