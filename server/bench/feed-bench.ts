@@ -1,15 +1,16 @@
 /**
- * Load on the feed query: concurrent keep-alive clients on loopback page through the feed
- * ("offers", then "offers&page_no=n") and the run prints requests per second and p50/p99
- * latency. Without BENCH_URL it starts its own server with BENCH_OFFERS sample offers in a
- * throw-away folder, and beside it a bare fastify process that answers every feed address with
- * the first page as a constant (bare-server.ts): both are loaded at the same time, and our figure
- * is printed as a share of that one, for clients that ask for no compression and for clients
- * that accept Brotli or gzip. The run fails when a share is below BENCH_MIN_RATIO (0.8). Then
- * it measures the scaling: servers with each number of processes of BENCH_WORKERS (1, 2, 4 and
- * 8; empty to skip) on SQLite in a throw-away folder and, when BENCH_DATABASE_URL names a
- * PostgreSQL server on which it may make a database, on a throw-away database there too, and
- * prints their table.
+ * Load on the feed query through wrk (wrk-load.ts): keep-alive connections on loopback page
+ * through the feed ("offers", then "offers&page_no=n") and the run prints requests per second
+ * and p50/p99 latency. Without BENCH_URL it starts our server with BENCH_OFFERS sample offers in
+ * a throw-away folder, and beside it a bare fastify server with as many processes that answers
+ * every feed address with the bytes of our first page as a constant (bare-server.ts): both are
+ * loaded at the same time, and our figure is printed as a share of that one, for clients that
+ * ask for no compression and for clients that accept Brotli or gzip. This is done for each
+ * process count of BENCH_SHARES (1 and 4) on SQLite and, when BENCH_DATABASE_URL names a
+ * PostgreSQL server on which it may make a database, for its largest on a throw-away database
+ * there too. The run fails when a share of one process is below BENCH_MIN_RATIO (0.8). Then it
+ * measures the scaling: servers with each number of processes of BENCH_WORKERS (1, 2, 4 and 8;
+ * empty to skip) on each engine, and prints their table.
  *
  *   npm run bench:server
  *   BENCH_DATABASE_URL=postgres://user@127.0.0.1:5432/postgres npm run bench:server
@@ -18,29 +19,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-
-interface LoadJob {
-  base: string;
-  /** Sent as Accept-Encoding when set; the reply is counted as it comes, still compressed. */
-  acceptEncoding?: string;
-  connections: number;
-  pages: number;
-  warmUpMs: number;
-  durationMs: number;
-}
-
-interface LoadResult {
-  latenciesMs: number[];
-  errors: number;
-}
-
-const LOAD_FLAG = '--load';
-const WARM_UP_MS = 1000;
+import { measureTogether, type Load, type Measured } from './wrk-load.ts';
 
 function wholeNumber(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -48,50 +31,19 @@ function wholeNumber(name: string, fallback: number): number {
   return value;
 }
 
-/** One client process: `connections` loops, each sending its next request when the last ends. */
-async function runLoad(job: LoadJob): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
-  const latencies: number[] = [];
-  let errors = 0;
-  const started = performance.now();
-  const measureFrom = started + job.warmUpMs;
-  const stopAt = measureFrom + job.durationMs;
-
-  const request = (url: string) =>
-    new Promise<boolean>((resolve) => {
-      const headers = job.acceptEncoding ? { 'accept-encoding': job.acceptEncoding } : {};
-      const outgoing = http.get(url, { agent, headers }, (response) => {
-        let size = 0;
-        response.on('data', (chunk: Buffer) => (size += chunk.length));
-        response.on('end', () => resolve(response.statusCode === 200 && size > 1));
-        response.on('error', () => resolve(false));
-      });
-      outgoing.on('error', () => resolve(false));
-    });
-
-  const loop = async (offset: number) => {
-    for (let i = offset; performance.now() < stopAt; i += 1) {
-      const page = (i % job.pages) + 1;
-      const query = page === 1 ? 'offers' : `offers&page_no=${page}`;
-      const sentAt = performance.now();
-      const ok = await request(`${job.base}/provider/main_2.php?${query}`);
-      if (sentAt < measureFrom) continue;
-      if (ok) latencies.push(performance.now() - sentAt);
-      else errors += 1;
-    }
-  };
-  await Promise.all(Array.from({ length: job.connections }, (_, i) => loop(i * 7)));
-  agent.destroy();
-  return { latenciesMs: latencies, errors };
-}
-
-function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+function processCounts(name: string, fallback: string): number[] {
+  const raw = (process.env[name] ?? fallback).trim();
+  if (raw === '') return [];
+  const counts = raw.split(',').map((part) => Number(part.trim()));
+  if (!counts.every((n) => Number.isInteger(n) && n > 0 && n <= 64)) {
+    throw new Error(`${name} must be a comma list of whole numbers from 1 to 64`);
+  }
+  return counts;
 }
 
 interface Running {
   base: string;
+  pid?: number;
   stop: () => Promise<void>;
 }
 
@@ -100,7 +52,7 @@ async function startProcess(
   name: string,
   args: string[],
   env: NodeJS.ProcessEnv,
-  input?: string,
+  input?: Buffer,
   cleanUp: () => void = () => {},
 ): Promise<Running> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -138,29 +90,10 @@ async function startProcess(
     await stop();
     throw error;
   });
-  return { base, stop };
+  return { base, pid: child.pid, stop };
 }
 
-function startOwnServer(offers: number): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
-  return startProcess(
-    'the server',
-    ['server/src/main.ts'],
-    { PORT: '0', DATA_DIR: dataDir, SEED_OFFER_COUNT: String(offers) },
-    undefined,
-    () => fs.rmSync(dataDir, { recursive: true, force: true }),
-  );
-}
-
-function workerCounts(): number[] {
-  const raw = (process.env['BENCH_WORKERS'] ?? '1,2,4,8').trim();
-  if (raw === '') return [];
-  const counts = raw.split(',').map((part) => Number(part.trim()));
-  if (!counts.every((n) => Number.isInteger(n) && n > 0 && n <= 64)) {
-    throw new Error('BENCH_WORKERS must be a comma list of whole numbers from 1 to 64');
-  }
-  return counts;
-}
+type Engine = 'SQLite' | 'PostgreSQL';
 
 /** A throw-away PostgreSQL database on the server of `url`, and how to drop it. */
 async function scratchPostgres(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -180,28 +113,164 @@ async function scratchPostgres(url: string): Promise<{ url: string; drop: () => 
   return { url: own.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
+/** A throw-away place for the data of one engine; servers started on it share its data. */
+async function scratchData(engine: Engine, offers: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
+  const postgresUrl = process.env['BENCH_DATABASE_URL']?.trim();
+  const database =
+    engine === 'PostgreSQL' && postgresUrl ? await scratchPostgres(postgresUrl) : null;
+  return {
+    start: (workers: number) =>
+      startProcess('the server', ['server/src/main.ts'], {
+        PORT: '0',
+        DATA_DIR: dataDir,
+        SEED_OFFER_COUNT: String(offers),
+        WORKERS: String(workers),
+        ...(database ? { DATABASE_URL: database.url } : {}),
+      }),
+    async drop() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+    },
+  };
+}
+
+function engines(): Engine[] {
+  return process.env['BENCH_DATABASE_URL']?.trim() ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
+}
+
+/** The bare fastify server, answering with the bytes of our first feed page as it is now. */
+async function startBareServer(ours: string, processes: number): Promise<Running> {
+  const asked = await fetch(`${ours}/provider/main_2.php?offers`);
+  const page = Buffer.from(await asked.arrayBuffer());
+  return startProcess(
+    'the bare fastify server',
+    ['server/bench/bare-server.ts', String(processes)],
+    {},
+    page,
+  );
+}
+
+interface Settings {
+  seconds: number;
+  connections: number;
+  threads: number;
+}
+
+/** The two kinds of client: one that asks for no compression, one as browsers ask. */
+const CLIENT_KINDS: readonly { label: string; acceptEncoding?: string }[] = [
+  { label: 'no compression asked' },
+  { label: 'Accept-Encoding: br, gzip', acceptEncoding: 'gzip, deflate, br' },
+];
+
+async function loadOf(base: string, settings: Settings, acceptEncoding?: string): Promise<Load> {
+  return { ...settings, pages: await pageCount(base), acceptEncoding };
+}
+
+interface Share {
+  /** Our requests per second over the bare server's. */
+  rate: number;
+  /** The bare server's CPU time per request over ours (NaN without /proc). */
+  cpu: number;
+}
+
+function shareText(values: number[]): string {
+  return `${median(values).toFixed(2)} (rounds: ${values.map((r) => r.toFixed(2)).join(', ')})`;
+}
+
+/**
+ * Our feed's requests per second as a share of the bare server's, and its CPU time per request
+ * likewise, for each kind of client. Both are under load at the same time, each by a wrk of its
+ * own: this machine's speed moves from one second to the next, and measured one after the
+ * other, single rounds gave shares from 0.6 to 1.2 for the same two servers. Each share is the
+ * median of the rounds'.
+ */
+async function compare(
+  label: string,
+  ours: Running,
+  bare: Running,
+  settings: Settings,
+  rounds: number,
+): Promise<Share[]> {
+  console.log(`${label}: ${ours.base} against bare fastify at ${bare.base}`);
+  const shares: Share[] = [];
+  for (const kind of CLIENT_KINDS) {
+    const rates: number[] = [];
+    const cpus: number[] = [];
+    console.log(`  ${kind.label}:`);
+    const load = await loadOf(ours.base, settings, kind.acceptEncoding);
+    for (let round = 0; round < rounds; round += 1) {
+      const [theirs, mine] = (await measureTogether([bare, ours], load)) as [Measured, Measured];
+      report('    bare fastify, constant page', theirs);
+      report('    Travoro feed              ', mine);
+      rates.push(mine.rate / theirs.rate);
+      cpus.push((theirs.cpuUs ?? Number.NaN) / (mine.cpuUs ?? Number.NaN));
+    }
+    console.log(`    share of requests/s ${shareText(rates)}`);
+    console.log(`    share of CPU time per request (bare / ours) ${shareText(cpus)}`);
+    shares.push({ rate: median(rates), cpu: median(cpus) });
+  }
+  return shares;
+}
+
+/** The shares for each process count on SQLite, and for the largest on PostgreSQL. */
+async function shares(settings: Settings, offers: number, rounds: number, minRatio: number) {
+  const counts = processCounts('BENCH_SHARES', '1,4');
+  const rows: string[] = [];
+  for (const engine of engines()) {
+    const data = await scratchData(engine, offers);
+    try {
+      for (const processes of engine === 'SQLite' ? counts : counts.slice(-1)) {
+        const ours = await data.start(processes);
+        try {
+          const bare = await startBareServer(ours.base, processes);
+          try {
+            const label = `${engine}, ${processes} process${processes === 1 ? '' : 'es'} each`;
+            const kinds = await compare(label, ours, bare, settings, rounds);
+            const cells = kinds.map(
+              (share) => `${share.rate.toFixed(2)} | ${share.cpu.toFixed(2)}`,
+            );
+            rows.push(`| ${engine} | ${processes} | ${cells.join(' | ')} |`);
+            if (processes === 1 && kinds.some((share) => share.rate < minRatio)) {
+              process.exitCode = 1;
+            }
+          } finally {
+            await bare.stop();
+          }
+        } finally {
+          await ours.stop();
+        }
+      }
+    } finally {
+      await data.drop();
+    }
+  }
+  console.log(
+    '\n| engine | processes | no compression: requests/s | CPU per request | ' +
+      'br or gzip: requests/s | CPU per request |\n| --- | --- | --- | --- | --- | --- |',
+  );
+  for (const row of rows) console.log(row);
+  console.log(
+    `(shares of the bare server's; one of requests/s below ${minRatio} for one process fails the run)`,
+  );
+}
+
 /**
  * The feed from servers of 1, 2, 4, 8 processes (WORKERS) on each engine, one after another on
  * the same data (made by the first start), for clients that ask for no compression.
  */
 async function scaling(settings: Settings, offers: number, counts: number[]): Promise<void> {
-  const postgresUrl = process.env['BENCH_DATABASE_URL']?.trim();
-  const engines = postgresUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
   const rows: string[] = [];
-  for (const engine of engines) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'travoro-bench-'));
-    const database = engine === 'PostgreSQL' ? await scratchPostgres(postgresUrl as string) : null;
+  for (const engine of engines()) {
+    const data = await scratchData(engine, offers);
     try {
       for (const workers of counts) {
-        const server = await startProcess('the server', ['server/src/main.ts'], {
-          PORT: '0',
-          DATA_DIR: dataDir,
-          SEED_OFFER_COUNT: String(offers),
-          WORKERS: String(workers),
-          ...(database ? { DATABASE_URL: database.url } : {}),
-        });
+        const server = await data.start(workers);
         try {
-          const measured = await measure(server.base, settings, CLIENT_KINDS[0] ?? {});
+          const [measured] = (await measureTogether(
+            [server],
+            await loadOf(server.base, settings),
+          )) as [Measured];
           report(`  ${engine}, ${workers} server process${workers === 1 ? '' : 'es'}`, measured);
           rows.push(
             `| ${engine} | ${workers} | ${measured.rate.toLocaleString('en')} | ` +
@@ -212,108 +281,42 @@ async function scaling(settings: Settings, offers: number, counts: number[]): Pr
         }
       }
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      await database?.drop();
+      await data.drop();
     }
   }
   console.log('\n| engine | processes | requests/s | p50 | p99 |\n| --- | --- | --- | --- | --- |');
   for (const row of rows) console.log(row);
-  if (!postgresUrl) console.log('(PostgreSQL: set BENCH_DATABASE_URL to measure it as well.)');
-}
-
-/** The bare fastify process, answering with our first feed page as it is now. */
-async function startBareServer(ours: string): Promise<Running> {
-  const page = await (await fetch(`${ours}/provider/main_2.php?offers`)).text();
-  return startProcess('the bare fastify server', ['server/bench/bare-server.ts'], {}, page);
-}
-
-interface Settings {
-  seconds: number;
-  connections: number;
-  threads: number;
-}
-
-interface Measured {
-  rate: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-/** The two kinds of client: one that asks for no compression, one as browsers ask. */
-const CLIENT_KINDS: readonly { label: string; acceptEncoding?: string }[] = [
-  { label: 'no compression asked' },
-  { label: 'Accept-Encoding: br, gzip', acceptEncoding: 'gzip, deflate, br' },
-];
-
-/**
- * Our feed's requests per second as a share of the bare server's, for each kind of client. Both
- * are under load at the same time, each by clients of its own: this machine's speed moves from
- * one second to the next, and measured one after the other, single rounds gave shares from 0.6
- * to 1.2 for the same two servers. The share is the median of the rounds'.
- */
-async function compare(
-  ours: Running,
-  bare: Running,
-  settings: Settings,
-  rounds: number,
-  minRatio: number,
-): Promise<void> {
-  const pages = await pageCount(ours.base);
-  console.log(
-    `Feed benchmark: ${ours.base} (${pages} pages) against bare fastify at ${bare.base}, ` +
-      `${settings.connections} connections on ${settings.threads} client processes for each, ` +
-      `${rounds} rounds of ${settings.seconds} s each after a ${WARM_UP_MS / 1000} s warm-up`,
-  );
-  for (const kind of CLIENT_KINDS) {
-    const ratios: number[] = [];
-    console.log(`${kind.label}:`);
-    for (let round = 0; round < rounds; round += 1) {
-      const [theirs, mine] = await Promise.all([
-        measure(bare.base, settings, kind),
-        measure(ours.base, settings, kind),
-      ]);
-      report('  bare fastify, constant page', theirs);
-      report('  Travoro feed              ', mine);
-      ratios.push(mine.rate / theirs.rate);
-    }
-    const ratio = median(ratios);
-    console.log(
-      `  ratio ${ratio.toFixed(2)} (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')}; ` +
-        `at least ${minRatio} wanted)`,
-    );
-    if (ratio < minRatio) process.exitCode = 1;
-  }
+  if (engines().length === 1)
+    console.log('(PostgreSQL: set BENCH_DATABASE_URL to measure it as well.)');
 }
 
 async function main(): Promise<void> {
   const settings: Settings = {
     seconds: wholeNumber('BENCH_SECONDS', 5),
     connections: wholeNumber('BENCH_CONNECTIONS', 64),
-    threads: 0,
+    threads: wholeNumber('BENCH_THREADS', 2),
   };
-  settings.threads = Math.min(settings.connections, wholeNumber('BENCH_CLIENTS', 4));
   const minRatio = Number(process.env['BENCH_MIN_RATIO'] ?? 0.8);
   const rounds = wholeNumber('BENCH_ROUNDS', 5);
   const given = process.env['BENCH_URL'];
   if (given) {
-    for (const kind of CLIENT_KINDS) report(kind.label, await measure(given, settings, kind));
+    for (const kind of CLIENT_KINDS) {
+      const [measured] = await measureTogether(
+        [{ base: given }],
+        await loadOf(given, settings, kind.acceptEncoding),
+      );
+      if (measured) report(kind.label, measured);
+    }
     return;
   }
-
   const offers = wholeNumber('BENCH_OFFERS', 2000);
-  const counts = workerCounts();
-  const ours = await startOwnServer(offers);
-  try {
-    const bare = await startBareServer(ours.base);
-    try {
-      await compare(ours, bare, settings, rounds, minRatio);
-    } finally {
-      await bare.stop();
-    }
-  } finally {
-    await ours.stop();
-  }
+  console.log(
+    `Feed benchmark: ${offers} offers, ${settings.connections} connections on ` +
+      `${settings.threads} wrk threads for each server, ${rounds} rounds of ${settings.seconds} s ` +
+      `after a 1 s warm-up`,
+  );
+  await shares(settings, offers, rounds, minRatio);
+  const counts = processCounts('BENCH_WORKERS', '1,2,4,8');
   if (counts.length > 0) {
     console.log(`Scaling over server processes (${CLIENT_KINDS[0]?.label}):`);
     await scaling(settings, offers, counts);
@@ -334,65 +337,15 @@ async function pageCount(base: string): Promise<number> {
 }
 
 function report(label: string, m: Measured): void {
+  const cpu = m.cpuUs === undefined ? '' : `, ${m.cpuUs.toFixed(1)} µs CPU per request`;
   console.log(
-    `${label}: ${m.rate} requests/s, p50 ${m.p50.toFixed(2)} ms, p99 ${m.p99.toFixed(2)} ms, ` +
-      `${m.errors} errors`,
+    `${label}: ${m.rate} requests/s, p50 ${m.p50.toFixed(2)} ms, p99 ${m.p99.toFixed(2)} ms` +
+      `${cpu}, ${m.errors} errors`,
   );
   if (m.errors > 0) process.exitCode = 1;
 }
 
-async function measure(
-  base: string,
-  { seconds, connections, threads }: Settings,
-  kind: { acceptEncoding?: string },
-): Promise<Measured> {
-  const pages = await pageCount(base);
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, t) => {
-      const job: LoadJob = {
-        base,
-        acceptEncoding: kind.acceptEncoding,
-        pages,
-        connections: Math.floor(connections / threads) + (t < connections % threads ? 1 : 0),
-        warmUpMs: WARM_UP_MS,
-        durationMs: seconds * 1000,
-      };
-      // Separate processes, so the clients never share a thread with each other or the server.
-      const client = spawn(
-        process.execPath,
-        ['--import', 'tsx', fileURLToPath(import.meta.url), LOAD_FLAG, JSON.stringify(job)],
-        { stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      return new Promise<LoadResult>((resolve, reject) => {
-        let output = '';
-        client.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        // 'close', not 'exit': the process may end before its output has all been read.
-        client.once('close', (code) =>
-          code === 0
-            ? resolve(JSON.parse(output) as LoadResult)
-            : reject(new Error('a client failed')),
-        );
-      });
-    }),
-  );
-
-  const all = Float64Array.from(results.flatMap((result) => result.latenciesMs)).sort();
-  return {
-    rate: Math.round(all.length / seconds),
-    p50: percentile(all, 50),
-    p99: percentile(all, 99),
-    errors: results.reduce((n, r) => n + r.errors, 0),
-  };
-}
-
-const loadAt = process.argv.indexOf(LOAD_FLAG);
-if (loadAt >= 0) {
-  runLoad(JSON.parse(process.argv[loadAt + 1] ?? '{}') as LoadJob).then((result) =>
-    process.stdout.write(JSON.stringify(result)),
-  );
-} else {
-  main().catch((error: unknown) => {
-    console.error(`Benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(`Benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -7,13 +7,12 @@ import { registerCompression } from './http/compression.ts';
 import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { registerCors } from './http/cors.ts';
 import { registerErrorReplies } from './http/error-replies.ts';
-import { loggerOptions, requestIds, writesRequestLines, type LogSink } from './http/request-log.ts';
+import { loggerOptions, type LogSink } from './http/request-log.ts';
 import { pageScriptHashes, registerSecurityHeaders } from './http/security-headers.ts';
 import { serverWithTimeouts } from './http/timeouts.ts';
 import { registerAccountRequests } from './routes/account-requests.ts';
 import { registerOfferPost } from './routes/offer-post.ts';
 import { registerPictureFiles } from './routes/picture-files.ts';
-import { QuickFeed } from './routes/quick-feed.ts';
 import { registerReadQueries } from './routes/read-queries.ts';
 import { registerReviewPost } from './routes/review-post.ts';
 import { registerTokenPost } from './routes/token-post.ts';
@@ -25,11 +24,9 @@ export const BODY_LIMIT = 64 * 1024;
 /** The whole HTTP side of the server over an open database; `listen` is the caller's. */
 export async function buildApp(context: ServerContext, logSink: LogSink): Promise<FastifyInstance> {
   const { config } = context;
-  const nextRequestId = requestIds();
-  const quickFeed = new QuickFeed();
   const app = Fastify({
-    ...loggerOptions(config.logLevel, logSink, nextRequestId),
-    serverFactory: serverWithTimeouts(config.timeouts, (handler) => quickFeed.front(handler)),
+    ...loggerOptions(config.logLevel, logSink),
+    serverFactory: serverWithTimeouts(config.timeouts),
     clientErrorHandler,
     bodyLimit: BODY_LIMIT,
     // A stop lets requests in flight finish (see server.ts); idle connections close at once.
@@ -51,12 +48,8 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
     global: false,
     store: databaseRateLimitStore(context.db),
   });
-  const apiHeaders = await registerSecurityHeaders(
-    app,
-    config.connectOrigins,
-    pageScriptHashes(config.appDir),
-  );
-  const isAllowedOrigin = registerCors(app, config.corsOrigins);
+  await registerSecurityHeaders(app, config.connectOrigins, pageScriptHashes(config.appDir));
+  registerCors(app, config.corsOrigins);
   registerErrorReplies(app);
   await registerCompression(app);
 
@@ -73,17 +66,5 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
   });
   await registerWebApp(app, config.appDir);
 
-  quickFeed.open({
-    feedPage: (pageNo) => context.offers.feedPage(pageNo),
-    apiHeaders,
-    isAllowedOrigin,
-    nextRequestId,
-    lines: writesRequestLines(config.logLevel) ? logSink : null,
-  });
-  // A stopping server answers through the framework, which turns new requests away.
-  app.addHook('preClose', (done) => {
-    quickFeed.close();
-    done();
-  });
   return app;
 }

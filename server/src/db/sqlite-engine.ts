@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { Mutex } from './mutex.ts';
 import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
-import { watchWalIndex, type WalIndexWatch } from './wal-index.ts';
 
 /**
  * SQLite through better-sqlite3: one connection, statements kept prepared. Statements run at
@@ -62,16 +61,21 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
   // The common case, no transaction open, runs without waiting for a turn.
   const guard = <T>(work: () => Promise<T>): Promise<T> => (lock.isFree ? work() : locked(work));
 
+  // Moves whenever another connection (of this process or another) has committed since the last
+  // read; this connection's own writes leave it as it is, and the feed cache is cleared for them.
   const dataVersion = raw.prepare('PRAGMA data_version').pluck();
-  const walIndex = walIndexOf(raw);
-  let lastVersion: unknown;
-  // Asked before every feed page: data_version is read again only when the WAL index shows a
-  // commit since the last read (by any connection; this one's own leave it as it was).
-  const currentVersion = () => {
-    if (walIndex?.unchanged() && lastVersion !== undefined) return lastVersion;
-    lastVersion = dataVersion.get();
-    return lastVersion;
-  };
+  const readVersion = () =>
+    lock.isFree ? dataVersion.get() : locked(async () => dataVersion.get());
+  // Each read takes a read transaction, with its lock calls and file checks (eight system calls),
+  // so the feed requests handled in one turn of the event loop share one: it is taken once the
+  // turn's I/O has been handled (setImmediate), after every one of them arrived, so a commit
+  // that ended before a request came is always seen.
+  let nextRead: Promise<unknown> | null = null;
+  const feedVersion = () =>
+    (nextRead ??= new Promise((resolve) => setImmediate(resolve)).then(() => {
+      nextRead = null;
+      return readVersion();
+    }));
 
   const db: Db = {
     engine: 'sqlite',
@@ -92,22 +96,12 @@ export function openSqlite(file: string): { db: Db; raw: Database.Database } {
           throw error;
         }
       }),
-    feedVersion: () => (lock.isFree ? currentVersion() : locked(async () => currentVersion())),
+    feedVersion,
     async close() {
       await lock.acquire();
-      walIndex?.close();
       if (raw.open) raw.close();
       lock.release();
     },
   };
   return { db, raw };
-}
-
-/** The watch on the WAL index of the main database, or null when it is not in WAL mode. */
-function walIndexOf(raw: Database.Database): WalIndexWatch | null {
-  if (raw.pragma('journal_mode', { simple: true }) !== 'wal') return null;
-  const main = (raw.pragma('database_list') as { name: string; file: string }[]).find(
-    (entry) => entry.name === 'main',
-  );
-  return main?.file ? watchWalIndex(`${main.file}-shm`) : null;
 }

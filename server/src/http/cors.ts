@@ -15,13 +15,9 @@ function isSameHost(origin: string, request: FastifyRequest): boolean {
 /**
  * Cross-origin access for the phone builds' origins and the configured ones only, with the
  * exact origin echoed so credentials may travel. A POST from any other site is refused outright:
- * a browser sends it whatever CORS says, and it must not act for a signed-in user. Gives back
- * whether an origin is one of those, for answers made before the framework (quick-feed.ts).
+ * a browser sends it whatever CORS says, and it must not act for a signed-in user.
  */
-export function registerCors(
-  app: FastifyInstance,
-  allowedOrigins: readonly string[],
-): (origin: string) => boolean {
+export function registerCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
 
   // A callback hook, not an async one: it runs on every request, and a promise each time costs.
@@ -55,5 +51,4 @@ export function registerCors(
     }
     done();
   });
-  return (origin) => allowed.has(origin);
 }

@@ -79,7 +79,7 @@ function quoted(text: string): string {
 /** The log levels at which a line per request is written. */
 const LINE_LEVELS = new Set(['info', 'debug', 'trace']);
 
-export function writesRequestLines(level: string): boolean {
+function writesRequestLines(level: string): boolean {
   return LINE_LEVELS.has(level);
 }
 
@@ -87,7 +87,7 @@ export function writesRequestLines(level: string): boolean {
  * The line of a request that ended well, in the very form pino gives a line (level, time, the
  * fields, msg). Every value in it is a number or a quoted JSON text.
  */
-export function requestLine(
+function requestLine(
   reqId: string,
   method: string,
   route: string,
@@ -99,18 +99,6 @@ export function requestLine(
     `"method":${quoted(method)},"route":${quoted(route)},` +
     `"status":${status},"ms":${ms},"msg":"request"}\n`
   );
-}
-
-/**
- * Request ids as fastify makes them ("req-1", "req-2", … in base 36, wrapping within the small
- * integers), from one counter shared with the answers made before the framework.
- */
-export function requestIds(): () => string {
-  let next = 0;
-  return () => {
-    next = (next + 1) & 0x7fffffff;
-    return `req-${next.toString(36)}`;
-  };
 }
 
 /**
@@ -154,7 +142,7 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /** A time in ms to two decimals, as the lines give it. */
-export function elapsedMs(elapsed: number): number {
+function elapsedMs(elapsed: number): number {
   const ms = Math.round(elapsed * 100) / 100;
   // A JSON number in any case (a clock that failed gives no NaN on the line).
   return Number.isFinite(ms) ? ms : 0;
@@ -198,8 +186,7 @@ function isoTime(): string {
 export function loggerOptions(
   level: string,
   sink: LogSink,
-  genReqId: () => string,
-): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory' | 'genReqId'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   return {
     logger: {
       level,
@@ -211,6 +198,5 @@ export function loggerOptions(
     logController: new RequestLines(sink),
     // No child logger per request (a cost on every feed request): the lines name the request id.
     childLoggerFactory: (logger) => logger,
-    genReqId,
   };
 }

@@ -160,15 +160,12 @@ function policyText(directives: Record<string, readonly string[]>): string {
     .join(';');
 }
 
-/**
- * Security headers on every answer: the app's page and files, the API and the pictures. Gives
- * back those of the API's answers, for answers made before the framework (quick-feed.ts).
- */
+/** Security headers on every answer: the app's page and files, the API and the pictures. */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   connectOrigins: readonly string[],
   scriptHashes: () => readonly string[] = () => [],
-): Promise<Readonly<Record<string, string>>> {
+): Promise<void> {
   // The policy alone follows the page's scripts; everything else is worked out once.
   const withoutPolicy = await helmetHeaders(APP_HEADERS);
   let policyFor: readonly string[] | undefined;
@@ -190,5 +187,4 @@ export async function registerSecurityHeaders(
     );
     done();
   });
-  return forApi;
 }

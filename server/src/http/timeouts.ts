@@ -1,21 +1,14 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 import type { ServerTimeouts } from '../config.ts';
-
-export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /**
  * The HTTP server with every time-out set, so a client that stalls (a body that never ends,
  * headers sent a byte at a time, a connection left open) cannot hold a socket for long.
  * Node checks the request and header time-outs on a timer; it runs often enough for them.
- * `front` may put answers of its own before the framework's handler.
  */
-export function serverWithTimeouts(
-  timeouts: ServerTimeouts,
-  front: (handler: RequestHandler) => RequestHandler = (handler) => handler,
-): FastifyServerFactory {
-  return (frameworkHandler) => {
-    const handler = front(frameworkHandler as RequestHandler);
+export function serverWithTimeouts(timeouts: ServerTimeouts): FastifyServerFactory {
+  return (handler) => {
     const server = http.createServer(
       {
         requestTimeout: timeouts.requestMs,

@@ -28,7 +28,7 @@ function idList(text: string | undefined): number[] {
 }
 
 /** The feed page an "offers" query asks for (the first without a number), or null for none. */
-export function feedPageNo(query: QueryText): number | null {
+function feedPageNo(query: QueryText): number | null {
   const pageText = query.values.get('page_no');
   if (pageText === undefined) return 1;
   const pageNo = /^\d{1,9}$/.test(pageText) ? Number(pageText) : 0;
@@ -82,7 +82,7 @@ const READ_QUERIES = new Map<string, ReadQuery>([
 ]);
 
 /** The codings of JSON answers, in the server's order of preference. */
-export const ANSWER_CODINGS = ['br', 'gzip'] as const;
+const ANSWER_CODINGS = ['br', 'gzip'] as const;
 
 /**
  * Read queries by address: the feed's few addresses come again and again. These addresses hold
@@ -91,7 +91,7 @@ export const ANSWER_CODINGS = ['br', 'gzip'] as const;
 const MAX_KNOWN_ADDRESS_LENGTH = 200;
 const knownQuery = keptAnswers(1000, parseQueryText);
 
-export function readQueryOf(url: string): QueryText | null {
+function readQueryOf(url: string): QueryText | null {
   return url.length > MAX_KNOWN_ADDRESS_LENGTH ? parseQueryText(url) : knownQuery(url);
 }
 
@@ -120,8 +120,8 @@ function sendAnswer(
 }
 
 export function registerReadQueries(app: FastifyInstance, context: ServerContext): void {
-  // Compressed here rather than by the plugin (see compression.ts), and not an async handler:
-  // the feed, the busiest query, is answered without a promise or a hook of its own.
+  // Compressed here rather than by the plugin (see compression.ts), so the feed, the busiest
+  // query, has no hook of its own; not an async handler, so a ready answer needs no promise.
   app.get('/provider/main_2.php', { compress: false }, (request, reply) => {
     const query = readQueryOf(request.url);
     const run = query ? READ_QUERIES.get(query.name) : undefined;

@@ -36,7 +36,8 @@ export class FeedPage {
 /**
  * Feed pages ready to send, kept until the offers change. Writes of this process clear it through
  * `clear()`; writes of another process or machine show in the database's feed version
- * (SQLite's `data_version`, PostgreSQL's counter row moved by triggers), read before each page.
+ * (SQLite's `data_version`, PostgreSQL's counter row moved by triggers), read before each page
+ * (one read serves the requests that asked together).
  * A page found in the cache comes back without a promise when the version does.
  */
 export function createFeedCache(db: Db, maxPages = 1000) {
