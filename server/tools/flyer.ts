@@ -5,7 +5,7 @@ import { formatPrice, nightsAr, type SampleFlyer } from '../src/seed/sample-offe
 import type { Brand } from './brands.ts';
 import { Painter } from './painter.ts';
 import { SCENES } from './scenes.ts';
-import { drawText } from './text.ts';
+import { drawText, fontOf, measured } from './text.ts';
 
 export const FLYER_WIDTH = 640;
 export const FLYER_HEIGHT = 400;
@@ -44,44 +44,31 @@ function drawScene(g: SKRSContext2D, flyer: SampleFlyer): void {
 
 /** The package's name on two ribbons: English at the left, Arabic at the right. */
 function drawRibbons(g: SKRSContext2D, flyer: SampleFlyer, accent: string): void {
-  const style = { size: 19, room: 260, least: 14 } as const;
-  const english = drawText(
-    g,
-    flyer.kind,
-    { ...style, face: 'latinBold' },
-    { x: EDGE + 12, y: 42, align: 'left', color: 'transparent' },
-  );
-  const arabic = drawText(
-    g,
-    flyer.kindAr,
-    { ...style, face: 'arabicBold' },
-    { x: FLYER_WIDTH - EDGE - 12, y: 42, align: 'right', rtl: true, color: 'transparent' },
-  );
+  const english = { face: 'latinBold', size: 19, room: 260, least: 14 } as const;
+  const arabic = { ...english, face: 'arabicBold' } as const;
+  const englishWidth = measured(g, flyer.kind, english).width;
+  const arabicWidth = measured(g, flyer.kindAr, arabic).width;
   g.fillStyle = accent;
-  roundedRect(g, EDGE, 16, english.width + 24, 36, 18);
+  roundedRect(g, EDGE, 16, englishWidth + 24, 36, 18);
   g.fill();
-  roundedRect(g, FLYER_WIDTH - EDGE - arabic.width - 24, 16, arabic.width + 24, 36, 18);
+  roundedRect(g, FLYER_WIDTH - EDGE - arabicWidth - 24, 16, arabicWidth + 24, 36, 18);
   g.fill();
-  drawText(
-    g,
-    flyer.kind,
-    { ...style, face: 'latinBold' },
-    { x: EDGE + 12, y: 41, align: 'left', color: '#1d1d1f' },
-  );
-  drawText(
-    g,
-    flyer.kindAr,
-    { ...style, face: 'arabicBold' },
-    { x: FLYER_WIDTH - EDGE - 12, y: 42, align: 'right', rtl: true, color: '#1d1d1f' },
-  );
+  drawText(g, flyer.kind, english, { x: EDGE + 12, y: 41, align: 'left', color: '#1d1d1f' });
+  drawText(g, flyer.kindAr, arabic, {
+    x: FLYER_WIDTH - EDGE - 12,
+    y: 42,
+    align: 'right',
+    rtl: true,
+    color: '#1d1d1f',
+  });
 }
 
 /** The destination, English and Arabic on one line, both shrunk alike when they must share it. */
 function drawHeadline(g: SKRSContext2D, flyer: SampleFlyer): void {
   const room = FLYER_WIDTH - 2 * EDGE - 28;
-  g.font = '60px "Flyer Latin Bold"';
+  g.font = fontOf('latinBold', 60);
   const english = g.measureText(flyer.headline).width;
-  g.font = '54px "Flyer Kufi Bold"';
+  g.font = fontOf('arabicBold', 54);
   const arabic = g.measureText(flyer.headlineAr).width;
   const scale = Math.min(1, room / (english + arabic));
   drawText(

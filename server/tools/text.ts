@@ -34,6 +34,12 @@ export interface Placed {
   shadow?: boolean;
 }
 
+/** The size `text` is drawn at in its style and the width it then takes. */
+export function measured(g: SKRSContext2D, text: string, style: TextStyle) {
+  const size = fittedSize(g, text, style);
+  return { size, width: g.measureText(text).width };
+}
+
 /** Draws `text` fitted to its style; answers the size used and the width taken. */
 export function drawText(
   g: SKRSContext2D,
