@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashPassword, NO_PASSWORD } from '../accounts/passwords.ts';
@@ -13,7 +12,12 @@ import {
   SAMPLE_FAQS,
   SAMPLE_MONTHS,
 } from './sample-catalog.ts';
-import { SAMPLE_COMMENTS, SAMPLE_REVIEWERS, sampleOffer } from './sample-offers.ts';
+import {
+  SAMPLE_COMMENTS,
+  SAMPLE_FLYER_COUNT,
+  SAMPLE_REVIEWERS,
+  sampleOffer,
+} from './sample-offers.ts';
 
 /** The pictures that ship with the server. */
 export const SEED_PICTURES_DIR = fileURLToPath(new URL('../../seed/pictures/', import.meta.url));
@@ -27,10 +31,13 @@ export async function installSharePicture(context: ServerContext): Promise<void>
   await context.pictures.install(path.join(SEED_PICTURES_DIR, SHARE_APP_PICTURE));
 }
 
-async function installSamplePictures(context: ServerContext): Promise<void> {
-  for (const name of fs.readdirSync(SEED_PICTURES_DIR)) {
-    if (name.endsWith('.jpg')) await context.pictures.install(path.join(SEED_PICTURES_DIR, name));
+/** Only the pictures that these offers and the companies name: a small seed copies a few. */
+async function installSamplePictures(context: ServerContext, offerCount: number): Promise<void> {
+  const names = new Set(SAMPLE_COMPANIES.map((company) => company.img));
+  for (let i = 0; i < Math.min(offerCount, SAMPLE_FLYER_COUNT); i += 1) {
+    names.add(sampleOffer(i).img);
   }
+  for (const name of names) await context.pictures.install(path.join(SEED_PICTURES_DIR, name));
 }
 
 /** True when this database has never held sample data or any offer. */
@@ -46,7 +53,7 @@ export interface SeedOptions {
 
 /** Fills a fresh database with companies, offers, filters, questions and reviews. */
 export async function seedSampleData(context: ServerContext, options: SeedOptions): Promise<void> {
-  await installSamplePictures(context);
+  await installSamplePictures(context, options.offerCount);
   const demoHash = await hashPassword(options.demoCompanyPassword);
   const { db, offers } = context;
   const newest = context.now() - HOUR;
@@ -99,7 +106,7 @@ export async function seedSampleData(context: ServerContext, options: SeedOption
     }
 
     for (let i = 0; i < options.offerCount; i += 1) {
-      const offer = sampleOffer(i, companyIds.length);
+      const offer = sampleOffer(i);
       const postedAt = newest - i * 6 * HOUR;
       const offerId = await offers.insert(
         {
