@@ -409,8 +409,7 @@ describe('HomePage', () => {
   it('says so when the feed’s own code cannot be fetched, and Try again starts the app afresh', async () => {
     await open();
     await firstLoad({ month: [], country: [], maximum_page: 1 });
-    // the feed's block comes after the frame's own (its back button's)
-    const feed = (await screen.fixture.getDeferBlocks()).at(-1);
+    const [feed] = await screen.fixture.getDeferBlocks();
     await feed?.render(DeferBlockState.Error);
     expect(el().querySelector('[role="alert"]')?.textContent).toContain(
       'The offers server could not be reached',

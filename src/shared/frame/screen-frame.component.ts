@@ -88,16 +88,10 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       <ion-toolbar color="primary">
         <!-- The controls' names are English in both languages. -->
         <ion-buttons slot="start" lang="en">
-          @if (!pushed()) {
+          @if (pushed()) {
+            <ion-back-button class="frame-back" text="" [attr.aria-label]="labels.back" />
+          } @else {
             <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu" />
-          }
-          <!-- Ionic's Angular back button brings Angular's router along (about 40 kB gzip), which
-               a root screen, the first one above all, does without: its code comes while the
-               browser is idle, before a screen is pushed. -->
-          @defer (when pushed(); prefetch on idle) {
-            @if (pushed()) {
-              <ion-back-button class="frame-back" text="" [attr.aria-label]="labels.back" />
-            }
           }
         </ion-buttons>
         @if (title()) {
