@@ -202,7 +202,7 @@ test.describe('offer submission', () => {
     const offer = shown(page, 'app-offer-page');
     await expect(offer.locator('.frame-title')).toHaveText('ADD OFFER');
     await expect(offer.locator('.frame-menu')).toBeVisible();
-    await expect(offer.locator('.frame-end')).toHaveCount(0);
+    await expect(offer.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
 
     const title = `Petra by night ${accounts}`;
     await expect(submit(offer)).toHaveAttribute('disabled', '');

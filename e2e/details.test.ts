@@ -93,7 +93,7 @@ test.describe('offer details', () => {
     await expect(details.locator('.large-stars [aria-pressed="true"]')).toHaveCount(0);
 
     // Back to the feed and in again: the review now comes from the server.
-    await details.locator('app-back-button').click();
+    await details.getByRole('button', { name: 'Back' }).click();
     await expect(details).toHaveCount(0);
     details = await openDetails(page, offer);
     await expect(details.locator('.review')).toHaveCount(reviews.length + 1);

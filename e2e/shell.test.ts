@@ -307,7 +307,7 @@ test.describe('walking the menus', () => {
     await expect(shownTitle(page)).toHaveText('ADD OFFER');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
-    await expect(shownFrame(page).locator('.frame-end')).toHaveCount(0);
+    await expect(shownFrame(page).getByRole('button', { name: 'Notifications' })).toHaveCount(0);
   });
 });
 

@@ -2,21 +2,8 @@ import type { InputSignal, Type } from '@angular/core';
 import { nextTask } from '../platform/idle';
 import { lazyChunk } from '../platform/lazy-chunk';
 
-/**
- * The Ionic parts of the screen frame (its content area and back button), which nearly every
- * screen is drawn in. Evaluating their code together with the first screen's own made one long
- * task at start-up: they are evaluated each on its own, then the frame's own code.
- */
-const FRAME_PARTS: readonly (() => Promise<unknown>)[] = [
-  () => import('@ionic/angular/ion-content'),
-  () => import('../shared/frame/back-button.component'),
-];
-const frameCode = lazyChunk(async () => {
-  // fetched together, each evaluated as soon as its own code is there
-  await Promise.all(FRAME_PARTS.map((part) => part()));
-  await nextTask();
-  return import('../shared/frame/screen-frame.component');
-});
+/** The screen frame (Ionic's header, toolbar and content area), which nearly every screen is drawn in. */
+const frameCode = lazyChunk(() => import('../shared/frame/screen-frame.component'));
 
 /**
  * A screen's loader: its chunk is fetched at first use (or by the prefetch once the first screen

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { vi } from 'vitest';
 import {
   addCircle,
   briefcase,
@@ -12,7 +11,6 @@ import {
   pricetags,
   share,
 } from 'ionicons/icons';
-import { glyphMask } from '../shared/glyph/glyph.component';
 import { MenuState } from '../platform/ui/menu-state';
 import { MenuGate } from './menu-gate';
 import { mountScreen } from '../testing/mount-screen';
@@ -71,15 +69,12 @@ const ICON_OF: Record<string, string> = {
   'log-out': logOut,
   'add-circle': addCircle,
 };
-const nameOfGlyph = (glyph: HTMLElement) =>
-  Object.keys(ICON_OF).find(
-    (name) => glyph.style.getPropertyValue('--glyph') === glyphMask(ICON_OF[name]),
-  ) ?? '?';
+const nameOfIcon = (icon: HTMLIonIconElement) =>
+  Object.keys(ICON_OF).find((name) => icon.icon === ICON_OF[name]) ?? '?';
 
 async function mountMenus(
   company = false,
   switchedOn: ('EngMenu' | 'ArMenu')[] = ['EngMenu', 'ArMenu'],
-  wait: 'all entries' | 'first drawing' = 'all entries',
 ) {
   const screen = await mountScreen(MenusHost);
   for (const id of switchedOn) TestBed.inject(MenuState).set(id, true);
@@ -89,55 +84,21 @@ async function mountMenus(
   const menu = (id: 'EngMenu' | 'ArMenu') =>
     root.querySelector<HTMLIonMenuElement>(`ion-menu[menuId="${id}"]`) as HTMLIonMenuElement;
   const items = (id: 'EngMenu' | 'ArMenu') => [
-    ...menu(id).querySelectorAll<HTMLElement>('.menu-entry'),
+    ...menu(id).querySelectorAll<HTMLIonItemElement>('ion-list ion-item'),
   ];
-  if (wait === 'all entries') {
-    // the entries come one per task
-    await vi.waitFor(async () => {
-      await screen.settle();
-      expect(items(switchedOn[0])).toHaveLength(ENGLISH.length + (company ? 2 : 1));
-    });
-  }
   /** Each entry as its parts in the order shown: label text and icon name. */
   const rows = (id: 'EngMenu' | 'ArMenu') =>
     items(id).map((item) =>
-      [...item.querySelectorAll<HTMLElement>('app-glyph, .menu-entry-label')].map((part) =>
-        part.tagName === 'APP-GLYPH' ? `icon:${nameOfGlyph(part)}` : part.textContent,
+      [...item.querySelectorAll<HTMLElement>('ion-icon, ion-label')].map((part) =>
+        part.tagName === 'ION-ICON'
+          ? `icon:${nameOfIcon(part as HTMLIonIconElement)}`
+          : part.textContent,
       ),
     );
   return { ...screen, root, menu, items, rows };
 }
 
 describe('SideMenusComponent', () => {
-  it('draws the entries one per task, and all at once for a menu that opens before', async () => {
-    const seen = await mountMenus(false, ['EngMenu'], 'first drawing');
-    expect(seen.items('EngMenu').length).toBeLessThan(ENGLISH.length + 1);
-    await vi.waitFor(async () => {
-      await seen.settle();
-      expect(seen.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-    });
-    TestBed.resetTestingModule();
-
-    const opened = await mountMenus(false, ['EngMenu'], 'first drawing');
-    opened.menu('EngMenu').dispatchEvent(new CustomEvent('ionWillOpen'));
-    opened.fixture.detectChanges();
-    expect(opened.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-  });
-
-  it('draws the entries one per task also for a menu switched on after the menus are drawn', async () => {
-    const menus = await mountMenus(false, [], 'first drawing');
-    // time enough for every entry's turn, had they been counted before there was a list
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await menus.settle();
-    TestBed.inject(MenuState).set('EngMenu', true);
-    await menus.settle();
-    expect(menus.items('EngMenu').length).toBeLessThan(ENGLISH.length + 1);
-    await vi.waitFor(async () => {
-      await menus.settle();
-      expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-    });
-  });
-
   it('draws a menu’s entries once it is first switched on, and keeps them', async () => {
     const menus = await mountMenus(false, ['EngMenu']);
     expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
@@ -153,11 +114,15 @@ describe('SideMenusComponent', () => {
   it('shows the English menu from the left: icon, then label, and logout last', async () => {
     const menus = await mountMenus();
     expect(menus.menu('EngMenu').getAttribute('side')).toBe('start');
-    expect(menus.menu('EngMenu').querySelector('.menu-title')?.textContent?.trim()).toBe('Menu');
+    expect(menus.menu('EngMenu').querySelector('ion-header ion-title')?.textContent?.trim()).toBe(
+      'Menu',
+    );
     expect(menus.rows('EngMenu')).toEqual([
       ...ENGLISH.map((label, i) => [`icon:${ICONS[i]}`, label]),
       ['icon:log-out', 'Logout'],
     ]);
+    // each entry is one of Ionic's list items, a button to a screen reader and the keyboard
+    expect(menus.items('EngMenu').every((item) => item.button && !item.detail)).toBe(true);
   });
 
   it('shows the Arabic menu from the right: right-aligned label, then icon, marked as Arabic', async () => {
@@ -165,13 +130,12 @@ describe('SideMenusComponent', () => {
     const arabic = menus.menu('ArMenu');
     expect(arabic.getAttribute('side')).toBe('end');
     expect(arabic.getAttribute('lang')).toBe('ar');
-    expect(arabic.querySelector('.menu-title')?.textContent?.trim()).toBe('القائمة');
-    expect(arabic.querySelector('.menu-title')?.classList).toContain('ion-text-right');
+    expect(arabic.querySelector('ion-header ion-title')?.textContent?.trim()).toBe('القائمة');
     expect(menus.rows('ArMenu')).toEqual([
       ...ARABIC.map((label, i) => [label, `icon:${ICONS[i]}`]),
       ['الخروج', 'icon:log-out'],
     ]);
-    const labels = [...arabic.querySelectorAll('.menu-entry-label')];
+    const labels = [...arabic.querySelectorAll('ion-item ion-label')];
     expect(labels.every((l) => l.classList.contains('ion-text-right'))).toBe(true);
   });
 

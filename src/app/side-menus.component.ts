@@ -2,17 +2,20 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  effect,
   inject,
   input,
   linkedSignal,
   output,
-  signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { GlyphComponent } from '../shared/glyph/glyph.component';
-import { partByPart } from '../shared/drawing/drawn-in-steps';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
   addCircle,
   briefcase,
@@ -30,7 +33,7 @@ import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
 
 /** The rows' icons by the names the menu table gives them. */
-const MENU_GLYPHS: Readonly<Record<string, string>> = {
+const MENU_ICONS: Readonly<Record<string, string>> = {
   home,
   briefcase,
   heart,
@@ -67,7 +70,17 @@ interface MenuRow {
  */
 @Component({
   selector: 'app-side-menus',
-  imports: [NgTemplateOutlet, IonMenu, GlyphComponent],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonMenu,
+    IonTitle,
+    IonToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './side-menus.component.scss',
   templateUrl: './side-menus.component.html',
@@ -82,7 +95,7 @@ export class SideMenusComponent {
   readonly opening = output<void>();
 
   protected readonly texts = MENU_TEXTS;
-  protected readonly glyphs = MENU_GLYPHS;
+  protected readonly icons = MENU_ICONS;
   protected readonly menus = inject(MenuState);
   protected readonly gate = inject(MenuGate);
   private readonly sliding = new Set<EventTarget>();
@@ -99,46 +112,10 @@ export class SideMenusComponent {
       ar: now.ar || !!before?.value.ar,
     }),
   });
-  private readonly allRows = {
+  protected readonly rows = {
     eng: computed(() => this.rowsOf('eng')),
     ar: computed(() => this.rowsOf('ar')),
   };
-  /** The drawn entries: the same row objects as they come, so the drawn ones stay as they are. */
-  protected readonly rows = {
-    eng: computed(() => this.allRows.eng().slice(0, this.rowsDrawn())),
-    ar: computed(() => this.allRows.ar().slice(0, this.rowsDrawn())),
-  };
-  /**
-   * How many entries are drawn: they come one per task after the menus, so that a whole list at
-   * once does not add to the task that draws the screen beneath; a menu that opens before they
-   * are all there draws the rest at once.
-   */
-  private readonly rowsDrawn = signal(0);
-  /** The two menus themselves come in tasks of their own too, after the component's code. */
-  protected readonly menusDrawn = signal(0);
-
-  constructor() {
-    const drawPart = partByPart();
-    void drawPart(this.menusDrawn, () => 2);
-    // Counted only once a list is there to draw them in: counted before, they would all come
-    // at once with the list. Then no limit: an "Add Offer" entry that comes with a later sign-in
-    // shows at once.
-    void this.firstListed()
-      .then(() => drawPart(this.rowsDrawn, () => this.pages().length + 1))
-      .then(() => this.rowsDrawn.set(Infinity));
-  }
-
-  /** Resolves once a menu is first switched on, which draws its list. */
-  private firstListed(): Promise<void> {
-    return new Promise((resolve) => {
-      const watch = effect(() => {
-        const { eng, ar } = this.listed();
-        if (!eng && !ar) return;
-        watch.destroy();
-        resolve();
-      });
-    });
-  }
 
   protected run(row: MenuRow, tap: Event): void {
     const menu = (tap.currentTarget as HTMLElement | null)?.closest('ion-menu');
@@ -149,7 +126,6 @@ export class SideMenusComponent {
   }
 
   protected willOpen(event: Event): void {
-    this.rowsDrawn.set(Infinity);
     if (event.target) this.sliding.add(event.target);
     this.opening.emit();
   }

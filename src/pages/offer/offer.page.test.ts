@@ -76,7 +76,7 @@ describe('OfferPage', () => {
           add,
         );
         expect(root(screen).querySelector('.frame-menu')).not.toBeNull();
-        expect(root(screen).querySelector('.frame-end')).toBeNull();
+        expect(root(screen).querySelectorAll('.frame-end ion-button')).toHaveLength(0);
       },
     );
 

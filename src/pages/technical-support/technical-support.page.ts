@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { AppNav } from '../../app/app-nav';
 import { queryText } from '../../providers/query-text';
 import type { Faq } from '../../providers/records';

@@ -10,8 +10,6 @@ export class MenuState {
   private readonly enabled = signal<Readonly<Record<string, boolean>>>({});
   /** True once any menu has been switched, on or off: until then no screen has a menu. */
   readonly anySwitched = computed(() => Object.keys(this.enabled()).length > 0);
-  /** True while some menu is switched on. */
-  readonly anyEnabled = computed(() => Object.values(this.enabled()).some((on) => on));
 
   isEnabled(menuId: string): boolean {
     return this.enabled()[menuId] ?? false;

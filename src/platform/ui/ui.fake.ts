@@ -34,7 +34,6 @@ export class FakeUiPort extends UiPort {
   readonly popovers: { component: Type<unknown>; event: Event }[] = [];
   readonly menus = new Map<string, boolean>();
   popoverDismissals = 0;
-  menuToggles = 0;
 
   loading(message?: string): LoaderHandle {
     const loader: FakeLoader = {
@@ -82,11 +81,6 @@ export class FakeUiPort extends UiPort {
 
   async dismissPopover(): Promise<void> {
     this.popoverDismissals++;
-  }
-
-  toggleMenu(): Promise<void> {
-    this.menuToggles++;
-    return Promise.resolve();
   }
 
   enableMenu(enabled: boolean, menuId: string): void {

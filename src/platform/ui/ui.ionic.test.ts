@@ -244,26 +244,6 @@ describe('IonicUiPort', () => {
       menus.isEnabled('Other'),
     ]).toEqual([true, false, false]);
   });
-
-  it('toggles the menu that is switched on, and none while no menu is drawn', async () => {
-    const { ui } = setUp();
-    await expect(ui.toggleMenu()).resolves.toBeUndefined(); // the menus' code has not come yet
-    const toggled: string[] = [];
-    const menus = ['EngMenu', 'ArMenu'].map((id) => {
-      const menu = Object.assign(document.createElement('ion-menu'), {
-        disabled: id === 'EngMenu',
-        toggle: async () => toggled.push(id),
-      });
-      document.body.append(menu);
-      return menu;
-    });
-    try {
-      await ui.toggleMenu();
-      expect(toggled).toEqual(['ArMenu']);
-    } finally {
-      menus.forEach((menu) => menu.remove());
-    }
-  });
 });
 
 describe('IonicUiPort toasts', () => {

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import {
   createEnvironmentInjector,
   EnvironmentInjector,
@@ -38,7 +37,6 @@ export class IonicUiPort extends UiPort {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly menus = inject(MenuState);
-  private readonly document = inject(DOCUMENT);
   private popovers?: Promise<PopoverController>;
 
   override prefetch(): Promise<void> {
@@ -196,14 +194,5 @@ export class IonicUiPort extends UiPort {
 
   enableMenu(enabled: boolean, menuId: string): void {
     this.menus.set(menuId, enabled);
-  }
-
-  /**
-   * Through the menu itself: Ionic's menu controller would bring its code into the start-up
-   * download. Before the menus are drawn there is none to open.
-   */
-  async toggleMenu(): Promise<void> {
-    const menus = [...this.document.querySelectorAll<HTMLIonMenuElement>('ion-menu')];
-    await menus.find((menu) => !menu.disabled)?.toggle();
   }
 }

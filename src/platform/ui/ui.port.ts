@@ -42,8 +42,6 @@ export abstract class UiPort {
   /** Closes the pop-over that is open, if any. */
   abstract dismissPopover(): Promise<void>;
   abstract enableMenu(enabled: boolean, menuId: string): void;
-  /** Opens the side menu that is switched on, or closes it when it is open. */
-  abstract toggleMenu(): Promise<void>;
   /** Fetches the overlays' code ahead of need, once the first screen is up. */
   prefetch(): Promise<void> {
     return Promise.resolve();

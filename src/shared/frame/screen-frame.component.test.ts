@@ -2,22 +2,29 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { MenuGate } from '../../app/menu-gate';
+import { MENU_PAGES } from '../../app/menu-pages';
 import { SCREENS } from '../../app/screens';
+import { SideMenusComponent } from '../../app/side-menus.component';
 import { MenuState } from '../../platform/ui/menu-state';
 import { expectNavigation, mountScreen } from '../../testing/mount-screen';
 import { ScreenFrameComponent } from './screen-frame.component';
 
+/** A framed screen beside the side menus, as the app holds them: the menus open over "main-nav". */
 @Component({
-  imports: [ScreenFrameComponent],
+  imports: [ScreenFrameComponent, SideMenusComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-screen-frame [title]="title()" [endButtons]="endButtons()">
-      <p class="body">the body</p>
-      <div frameFooter class="footer">the footer</div>
-    </app-screen-frame>
+    <app-side-menus [pages]="pages" />
+    <div id="main-nav">
+      <app-screen-frame [title]="title()" [endButtons]="endButtons()">
+        <p class="body">the body</p>
+        <div frameFooter class="footer">the footer</div>
+      </app-screen-frame>
+    </div>
   `,
 })
 class FramedScreen {
+  readonly pages = MENU_PAGES;
   readonly title = signal('HOME');
   readonly endButtons = signal(true);
 }
@@ -50,44 +57,52 @@ async function mountFrame(arrange: (screen: FramedScreen) => void = () => {}) {
 }
 
 describe('ScreenFrameComponent', () => {
-  it('shows the menu button on a root screen and the back control once the stack can go back', async () => {
+  it('shows the menu button on a root screen and the back button once the stack can go back', async () => {
     const frame = await mountFrame();
-    expect(frame.root.querySelector('.frame-menu')).not.toBeNull();
+    expect(frame.root.querySelector('ion-menu-button')).not.toBeNull();
     expect(frame.root.querySelector('ion-back-button')).toBeNull();
 
-    frame.root.classList.add('can-go-back'); // what the stack does to a pushed screen
+    // what the stack does to a pushed screen
+    frame.root.querySelector('app-screen-frame')?.parentElement?.classList.add('can-go-back');
     await vi.waitFor(async () => {
       await frame.settle();
       expect(frame.root.querySelector('ion-back-button')).not.toBeNull();
     });
-    expect(frame.root.querySelector('.frame-menu')).toBeNull();
+    expect(frame.root.querySelector('ion-menu-button')).toBeNull();
     expect(accessibleName(frame.button('Back'))).toBe('Back');
   });
 
-  it('shows the menu button where a switched-on menu may open, and toggles it with a tap', async () => {
+  it('shows the menu button only while a side menu may open, and opens it at the first tap', async () => {
     const frame = await mountFrame();
     const menuButton = frame.button('Open menu')!;
-    const shown = async () => {
-      await frame.settle();
-      return !menuButton.hidden;
-    };
-    expect(await shown()).toBe(false); // no menu switched on, nobody signed in
+    const shown = async (expected: boolean) =>
+      vi.waitFor(async () => {
+        await frame.settle();
+        expect(menuButton.classList.contains('menu-button-hidden')).toBe(!expected);
+      });
+    await shown(false); // no menu switched on, nobody signed in
     TestBed.inject(MenuState).set('ArMenu', true);
-    expect(await shown()).toBe(false); // the gate is shut: no app screen shown yet
+    await shown(false); // the gate is shut: no app screen shown yet
     TestBed.inject(MenuGate).follow({ screen: 'app-home-page', depth: 1, signedIn: true });
-    expect(await shown()).toBe(true);
-    menuButton.click();
-    expect(frame.ports.ui.menuToggles).toBe(1);
+    await shown(true);
+
+    const arabic = frame.root.querySelector('ion-menu[menuId="ArMenu"]')!;
+    const opening = new Promise((resolve) => arabic.addEventListener('ionWillOpen', resolve));
+    menuButton.shadowRoot?.querySelector('button')?.click();
+    await opening;
+
     TestBed.inject(MenuState).set('ArMenu', false);
-    expect(await shown()).toBe(false);
+    await shown(false);
   });
 
   it('places the body inside the content area and the footer after it', async () => {
     const frame = await mountFrame();
-    expect(frame.root.querySelector('ion-content .body')).not.toBeNull();
+    expect(frame.root.querySelector('app-screen-frame > ion-content .body')).not.toBeNull();
     const footer = frame.root.querySelector('.footer');
     expect(footer?.closest('ion-content')).toBeNull();
-    expect(frame.root.querySelector('ion-content')?.nextElementSibling).toBe(footer);
+    expect(frame.root.querySelector('app-screen-frame > ion-content')?.nextElementSibling).toBe(
+      footer,
+    );
   });
 
   // Marked either way: "NOTIFICATION" is English also inside an Arabic app.
@@ -112,8 +127,8 @@ describe('ScreenFrameComponent', () => {
     ] as const) {
       expect(accessibleName(frame.button(label))).toBe(label);
     }
-    const icons = [...frame.root.querySelectorAll('app-glyph')];
-    expect(icons).toHaveLength(4);
+    const icons = [...frame.root.querySelectorAll('app-screen-frame ion-icon')];
+    expect(icons).toHaveLength(3); // the menu button draws its own, hidden from screen readers
     expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 
@@ -168,14 +183,14 @@ describe('ScreenFrameComponent', () => {
 
   it('leaves only the menu button and the title without end buttons', async () => {
     const frame = await mountFrame((s) => s.endButtons.set(false));
-    expect(frame.root.querySelectorAll('.frame-button:not(.frame-menu)')).toHaveLength(0);
-    expect(frame.root.querySelector('.frame-menu')).not.toBeNull();
+    expect(frame.root.querySelectorAll('app-screen-frame ion-button')).toHaveLength(0);
+    expect(frame.root.querySelector('ion-menu-button')).not.toBeNull();
     expect(frame.root.querySelector('.frame-title')?.textContent?.trim()).toBe('HOME');
   });
 
   it('ignores targets it does not know', async () => {
     const frame = await mountFrame();
-    const component = frame.fixture.debugElement.children[0]
+    const component = frame.fixture.debugElement.query((el) => el.name === 'app-screen-frame')
       .componentInstance as ScreenFrameComponent;
     component.openPage('contact');
     await frame.settle();

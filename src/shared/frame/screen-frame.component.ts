@@ -9,16 +9,19 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { globe, menuSharp, notifications, pricetags } from 'ionicons/icons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
-import { MenuGate } from '../../app/menu-gate';
 import { SCREENS } from '../../app/screens';
-import { MenuState } from '../../platform/ui/menu-state';
 import { UiPort } from '../../platform/ui/ui.port';
-import { drawnInSteps } from '../drawing/drawn-in-steps';
-import { GlyphComponent } from '../glyph/glyph.component';
-import { BackButtonComponent } from './back-button.component';
 import { FRAME_LABELS } from './frame.texts';
 
 /** Targets of the header's end buttons. */
@@ -27,14 +30,28 @@ export type FramePage = 'notification' | 'offer_of_the_week';
 const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 /**
- * The header and content area that most screens share: the menu button on a root screen, the
- * back control on a pushed one, the screen's title, and the notifications, offers-of-the-week
- * and language buttons. The screen's body is projected into the content area; an element marked
- * `frameFooter` goes below it.
+ * The header and content area that most screens share, in Ionic's header and toolbar: the menu
+ * button on a root screen, the back button on a pushed one, the screen's title, and the
+ * notifications, offers-of-the-week and language buttons. The look is Ionic's for the platform
+ * (iOS on iPhones and iPads, Material elsewhere). The screen's body is projected into the content
+ * area; an element marked `frameFooter` goes below it.
+ *
+ * Ionic's menu button hides itself while no side menu may open and toggles the one that may, so a
+ * menu button that shows always opens its menu.
  */
 @Component({
   selector: 'app-screen-frame',
-  imports: [BackButtonComponent, GlyphComponent, IonContent],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -43,148 +60,74 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
       width: 100%;
       height: 100%;
     }
-    /* The header is plain elements (the app's bar) in the measures of Ionic's toolbar and
-       title (Material look, on every platform, as index.html paints it before the app starts):
-       Ionic's own components were the costliest part of creating a screen. */
-    .frame-toolbar {
-      display: flex;
-      align-items: center;
-      box-sizing: border-box;
-      min-height: 56px;
-      padding: 4px;
+    /* Ionic shows its back button only in a header that is a direct child of a page that can go
+       back; this header sits one element deeper, and the button is drawn only on such a page. */
+    ion-back-button {
+      display: block;
     }
-    .frame-start,
-    .frame-end {
-      display: flex;
-      flex: none;
-      align-items: center;
+    /* The iOS look centres the title on the bar. Ionic does so by laying the title over the whole
+       bar, where a long one runs under the three end buttons; as iOS itself does, the title here
+       stays centred while it fits beside the buttons, and moves aside only as far as they need. */
+    ion-toolbar.ios::part(content) {
+      flex: 0 1 auto;
     }
-    .frame-end {
-      margin-left: auto;
+    ion-toolbar.ios ion-buttons {
+      flex: 1 1 0;
+      min-width: max-content;
     }
-    /* Long titles ("OFFERS OF THE WEEK") wrap instead of being cut short beside four buttons. */
-    .frame-title {
-      flex: 1;
-      min-width: 0;
-      padding: 0 4px;
-      font-size: 1.05rem;
-      font-weight: 500;
-      letter-spacing: 0.0125em;
-      line-height: 1.25;
-      text-align: center;
+    ion-toolbar.ios ion-buttons[slot='end'] {
+      justify-content: flex-end;
     }
-    /* Ionic's back button takes the header's colour as it did inside Ionic's toolbar. */
-    app-back-button {
-      --color: currentColor;
-    }
-    /* The header's own buttons, in the measures and states of Ionic's round toolbar buttons
-       (Material look): plain buttons with a glyph cost a start far less to create. */
-    .frame-button {
-      position: relative;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 48px;
-      height: 48px;
-      margin: 0;
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-      outline: none;
-      overflow: hidden;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .frame-button[hidden] {
-      display: none;
-    }
-    .frame-button::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      background: currentColor;
-      opacity: 0;
-      transition: opacity 15ms linear;
-    }
-    @media (any-hover: hover) {
-      .frame-button:hover::after {
-        opacity: 0.04;
-      }
-    }
-    .frame-button:focus-visible::after {
-      opacity: 0.12;
-    }
-    .frame-button:active::after {
-      opacity: 0.16;
-    }
-    .frame-icon {
-      font-size: 24px;
-      pointer-events: none;
+    ion-title.ios {
+      position: static;
+      padding-inline: 8px;
     }
   `,
   template: `
-    <header class="app-bar frame-header">
-      <div class="frame-toolbar">
+    <ion-header class="frame-header">
+      <ion-toolbar color="primary">
         <!-- The controls' names are English in both languages. -->
-        @if (drawn() >= 1) {
-          <div class="frame-start" lang="en">
-            @if (pushed()) {
-              <app-back-button [label]="labels.back"></app-back-button>
-            } @else {
-              <button
-                type="button"
-                class="frame-button frame-menu"
-                [hidden]="!menuAvailable()"
-                [attr.aria-label]="labels.menu"
-                (click)="toggleMenu()"
-              >
-                <app-glyph class="frame-icon" [icon]="icons.menu" />
-              </button>
-            }
-          </div>
-        }
+        <ion-buttons slot="start" lang="en">
+          @if (pushed()) {
+            <ion-back-button class="frame-back" text="" [attr.aria-label]="labels.back" />
+          } @else {
+            <ion-menu-button class="frame-menu" [attr.aria-label]="labels.menu" />
+          }
+        </ion-buttons>
         @if (title()) {
-          <div class="frame-title" [attr.lang]="titleLang()">{{ title() }}</div>
+          <ion-title class="frame-title" [attr.lang]="titleLang()">{{ title() }}</ion-title>
         }
-        @if (endButtons() && drawn() >= 3) {
-          <div class="frame-end" lang="en">
-            <button
-              type="button"
+        <ion-buttons slot="end" class="frame-end" lang="en">
+          @if (endButtons()) {
+            <ion-button
               class="frame-button frame-notifications"
               [attr.aria-label]="labels.notifications"
               (click)="openPage('notification')"
             >
-              <app-glyph class="frame-icon" [icon]="icons.notifications" />
-            </button>
-            <button
-              type="button"
+              <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.notifications" />
+            </ion-button>
+            <ion-button
               class="frame-button frame-offers"
               [attr.aria-label]="labels.offersOfWeek"
               (click)="openPage('offer_of_the_week')"
             >
-              <app-glyph class="frame-icon" [icon]="icons.pricetags" />
-            </button>
-            <button
-              type="button"
+              <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.pricetags" />
+            </ion-button>
+            <ion-button
               class="frame-button frame-language"
               [attr.aria-label]="labels.language"
               (click)="presentPopover($event)"
             >
-              <app-glyph class="frame-icon" [icon]="icons.globe" />
-            </button>
-          </div>
-        }
-      </div>
-    </header>
-    @if (drawn() >= 2) {
-      <ion-content>
-        <ng-content></ng-content>
-      </ion-content>
-      <ng-content select="[frameFooter]"></ng-content>
-    }
+              <ion-icon slot="icon-only" aria-hidden="true" [icon]="icons.globe" />
+            </ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ng-content></ng-content>
+    </ion-content>
+    <ng-content select="[frameFooter]"></ng-content>
   `,
 })
 export class ScreenFrameComponent {
@@ -194,22 +137,13 @@ export class ScreenFrameComponent {
   readonly endButtons = input(true);
 
   protected readonly labels = FRAME_LABELS;
-  protected readonly icons = { menu: menuSharp, notifications, pricetags, globe };
-  /**
-   * At start-up the header comes first, then in tasks of their own its start button, the content
-   * area and its end buttons (see drawnInSteps).
-   */
-  protected readonly drawn = drawnInSteps(3);
+  protected readonly icons = { notifications, pricetags, globe };
   protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
 
   private readonly nav = inject(AppNav);
   private readonly ui = inject(UiPort);
-  private readonly menus = inject(MenuState);
-  private readonly gate = inject(MenuGate);
-  /** The menu button shows where a side menu may open, as Ionic's own menu button did. */
-  protected readonly menuAvailable = computed(() => this.gate.open() && this.menus.anyEnabled());
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private popoverOpening = false;
 
@@ -225,10 +159,6 @@ export class ScreenFrameComponent {
       watcher.observe(page, { attributes: true, attributeFilter: ['class'] });
       destroyRef.onDestroy(() => watcher.disconnect());
     });
-  }
-
-  protected toggleMenu(): void {
-    void this.ui.toggleMenu();
   }
 
   /** Pushes a new screen, also when one of the same kind is already shown. */

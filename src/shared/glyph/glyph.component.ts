@@ -3,8 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 /**
  * An ionicons icon drawn as a mask in the text colour: one element, no shadow tree. Cards repeat
  * their icons thousands of times in a long feed, where `ion-icon`'s shadow tree per icon made
- * every page append slower than the one before; the header's buttons, drawn at start, are quicker
- * to create with it too.
+ * every page append slower than the one before.
  *
  * Takes an icon of 'ionicons/icons' (a data address of its SVG). The styling that `ion-icon`
  * gives its SVG through classes is written into the SVG itself.
