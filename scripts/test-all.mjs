@@ -150,7 +150,6 @@ const scriptsStatus = run(process.execPath, [
   '--test-reporter=tap',
   `--test-reporter-destination=${scriptsReport}`,
   join('scripts', 'prepare.test.mjs'),
-  join('scripts', 'defer-app-start.test.mjs'),
 ]);
 {
   let tap = '';

@@ -1,52 +1,52 @@
 import type { Type } from '@angular/core';
-import { nextTask } from '../platform/idle';
+import { HomePage } from '../pages/home/home.page';
+import { LanguagePage } from '../pages/language/language.page';
+import { LoginPage } from '../pages/login/login.page';
 import { lazyChunk } from '../platform/lazy-chunk';
 
 /**
- * The Ionic parts of the screen frame (its content area and back button), which nearly every
- * screen is drawn in. Evaluating their code together with the first screen's own made one long
- * task at start-up: they are evaluated each on its own, then the frame's own code.
- */
-const FRAME_PARTS: readonly (() => Promise<unknown>)[] = [
-  () => import('@ionic/angular/ion-content'),
-  () => import('../shared/frame/back-button.component'),
-];
-const frameCode = lazyChunk(async () => {
-  // fetched together, each evaluated as soon as its own code is there
-  await Promise.all(FRAME_PARTS.map((part) => part()));
-  await nextTask();
-  return import('../shared/frame/screen-frame.component');
-});
-
-/**
- * A screen's loader: its chunk is fetched at first use (or by the prefetch once the first screen
- * is up), the frame's code first and the screen's a task later, kept once loaded, and fetched
- * afresh at the next use after a failure.
+ * A screen's loader: its chunk is fetched at first use (or in the background once the user is
+ * idle), kept once loaded, and fetched afresh at the next use after a failure.
  */
 function screen<M>(
   load: () => Promise<M>,
   pick: (m: M) => Type<unknown>,
 ): () => Promise<Type<unknown>> {
-  const chunk = lazyChunk(async () => {
-    // a frame that could not be fetched fails the screen's own import below
-    await frameCode().catch(() => undefined);
-    await nextTask();
-    return load();
-  });
+  const chunk = lazyChunk(load);
   return () => chunk().then(pick);
 }
 
 /**
- * Every screen of the app, loaded on first use so that the initial download stays small.
- * Navigation goes by screen, never by segment; the segment is the screen's address name.
+ * A screen the app may start on (the home feed, the language question, sign-in): its code is
+ * part of the app's own, so the first screen never waits for a further download. `alongside`
+ * starts fetching the screens a user most likely opens next from it. The component is named
+ * through a function: the screens' own code imports this table too, and may be evaluated first.
+ */
+function startScreen(
+  component: () => Type<unknown>,
+  alongside: readonly (() => Promise<unknown>)[] = [],
+): () => Promise<Type<unknown>> {
+  return () => {
+    for (const load of alongside) void load().catch(() => undefined); // tried again at its use
+    return Promise.resolve(component());
+  };
+}
+
+/** The details of an offer: what a tap on the feed opens, fetched together with the feed. */
+const tourDetails = screen(
+  () => import('../pages/tour-details/tour-details.page'),
+  (m) => m.TourDetailsPage,
+);
+
+/**
+ * Every screen of the app. The start screens come with the app's code; the others are loaded on
+ * first use, or once the user is idle, so that the start's download stays small. Navigation goes
+ * by screen, never by segment; the segment is the screen's address name.
  */
 export const SCREENS = {
   HomePage: {
     segment: null,
-    load: screen(
-      () => import('../pages/home/home.page'),
-      (m) => m.HomePage,
-    ),
+    load: startScreen(() => HomePage, [tourDetails]),
   },
   CompanyPage: {
     segment: 'company',
@@ -78,10 +78,7 @@ export const SCREENS = {
   },
   LoginPage: {
     segment: 'login',
-    load: screen(
-      () => import('../pages/login/login.page'),
-      (m) => m.LoginPage,
-    ),
+    load: startScreen(() => LoginPage),
   },
   NotificationViewPage: {
     segment: 'notification-view',
@@ -92,10 +89,7 @@ export const SCREENS = {
   },
   LanguagePage: {
     segment: 'language',
-    load: screen(
-      () => import('../pages/language/language.page'),
-      (m) => m.LanguagePage,
-    ),
+    load: startScreen(() => LanguagePage),
   },
   NotificationPage: {
     segment: 'notification',
@@ -134,10 +128,7 @@ export const SCREENS = {
   },
   TourDetailsPage: {
     segment: 'tour-details',
-    load: screen(
-      () => import('../pages/tour-details/tour-details.page'),
-      (m) => m.TourDetailsPage,
-    ),
+    load: tourDetails,
   },
   OfferOfWeekPage: {
     segment: 'offer-of-week',

@@ -79,7 +79,6 @@ const nameOfGlyph = (glyph: HTMLElement) =>
 async function mountMenus(
   company = false,
   switchedOn: ('EngMenu' | 'ArMenu')[] = ['EngMenu', 'ArMenu'],
-  wait: 'all entries' | 'first drawing' = 'all entries',
 ) {
   const screen = await mountScreen(MenusHost);
   for (const id of switchedOn) TestBed.inject(MenuState).set(id, true);
@@ -91,13 +90,6 @@ async function mountMenus(
   const items = (id: 'EngMenu' | 'ArMenu') => [
     ...menu(id).querySelectorAll<HTMLElement>('.menu-entry'),
   ];
-  if (wait === 'all entries') {
-    // the entries come one per task
-    await vi.waitFor(async () => {
-      await screen.settle();
-      expect(items(switchedOn[0])).toHaveLength(ENGLISH.length + (company ? 2 : 1));
-    });
-  }
   /** Each entry as its parts in the order shown: label text and icon name. */
   const rows = (id: 'EngMenu' | 'ArMenu') =>
     items(id).map((item) =>
@@ -109,35 +101,6 @@ async function mountMenus(
 }
 
 describe('SideMenusComponent', () => {
-  it('draws the entries one per task, and all at once for a menu that opens before', async () => {
-    const seen = await mountMenus(false, ['EngMenu'], 'first drawing');
-    expect(seen.items('EngMenu').length).toBeLessThan(ENGLISH.length + 1);
-    await vi.waitFor(async () => {
-      await seen.settle();
-      expect(seen.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-    });
-    TestBed.resetTestingModule();
-
-    const opened = await mountMenus(false, ['EngMenu'], 'first drawing');
-    opened.menu('EngMenu').dispatchEvent(new CustomEvent('ionWillOpen'));
-    opened.fixture.detectChanges();
-    expect(opened.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-  });
-
-  it('draws the entries one per task also for a menu switched on after the menus are drawn', async () => {
-    const menus = await mountMenus(false, [], 'first drawing');
-    // time enough for every entry's turn, had they been counted before there was a list
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await menus.settle();
-    TestBed.inject(MenuState).set('EngMenu', true);
-    await menus.settle();
-    expect(menus.items('EngMenu').length).toBeLessThan(ENGLISH.length + 1);
-    await vi.waitFor(async () => {
-      await menus.settle();
-      expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-    });
-  });
-
   it('draws a menu’s entries once it is first switched on, and keeps them', async () => {
     const menus = await mountMenus(false, ['EngMenu']);
     expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);

@@ -2,17 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  effect,
   inject,
   input,
   linkedSignal,
   output,
-  signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { GlyphComponent } from '../shared/glyph/glyph.component';
-import { partByPart } from '../shared/drawing/drawn-in-steps';
 import {
   addCircle,
   briefcase,
@@ -99,46 +96,10 @@ export class SideMenusComponent {
       ar: now.ar || !!before?.value.ar,
     }),
   });
-  private readonly allRows = {
+  protected readonly rows = {
     eng: computed(() => this.rowsOf('eng')),
     ar: computed(() => this.rowsOf('ar')),
   };
-  /** The drawn entries: the same row objects as they come, so the drawn ones stay as they are. */
-  protected readonly rows = {
-    eng: computed(() => this.allRows.eng().slice(0, this.rowsDrawn())),
-    ar: computed(() => this.allRows.ar().slice(0, this.rowsDrawn())),
-  };
-  /**
-   * How many entries are drawn: they come one per task after the menus, so that a whole list at
-   * once does not add to the task that draws the screen beneath; a menu that opens before they
-   * are all there draws the rest at once.
-   */
-  private readonly rowsDrawn = signal(0);
-  /** The two menus themselves come in tasks of their own too, after the component's code. */
-  protected readonly menusDrawn = signal(0);
-
-  constructor() {
-    const drawPart = partByPart();
-    void drawPart(this.menusDrawn, () => 2);
-    // Counted only once a list is there to draw them in: counted before, they would all come
-    // at once with the list. Then no limit: an "Add Offer" entry that comes with a later sign-in
-    // shows at once.
-    void this.firstListed()
-      .then(() => drawPart(this.rowsDrawn, () => this.pages().length + 1))
-      .then(() => this.rowsDrawn.set(Infinity));
-  }
-
-  /** Resolves once a menu is first switched on, which draws its list. */
-  private firstListed(): Promise<void> {
-    return new Promise((resolve) => {
-      const watch = effect(() => {
-        const { eng, ar } = this.listed();
-        if (!eng && !ar) return;
-        watch.destroy();
-        resolve();
-      });
-    });
-  }
 
   protected run(row: MenuRow, tap: Event): void {
     const menu = (tap.currentTarget as HTMLElement | null)?.closest('ion-menu');
@@ -149,7 +110,6 @@ export class SideMenusComponent {
   }
 
   protected willOpen(event: Event): void {
-    this.rowsDrawn.set(Infinity);
     if (event.target) this.sliding.add(event.target);
     this.opening.emit();
   }

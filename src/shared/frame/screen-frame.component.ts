@@ -16,7 +16,6 @@ import { MenuGate } from '../../app/menu-gate';
 import { SCREENS } from '../../app/screens';
 import { MenuState } from '../../platform/ui/menu-state';
 import { UiPort } from '../../platform/ui/ui.port';
-import { drawnInSteps } from '../drawing/drawn-in-steps';
 import { GlyphComponent } from '../glyph/glyph.component';
 import { BackButtonComponent } from './back-button.component';
 import { FRAME_LABELS } from './frame.texts';
@@ -129,27 +128,25 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     <header class="app-bar frame-header">
       <div class="frame-toolbar">
         <!-- The controls' names are English in both languages. -->
-        @if (drawn() >= 1) {
-          <div class="frame-start" lang="en">
-            @if (pushed()) {
-              <app-back-button [label]="labels.back"></app-back-button>
-            } @else {
-              <button
-                type="button"
-                class="frame-button frame-menu"
-                [hidden]="!menuAvailable()"
-                [attr.aria-label]="labels.menu"
-                (click)="toggleMenu()"
-              >
-                <app-glyph class="frame-icon" [icon]="icons.menu" />
-              </button>
-            }
-          </div>
-        }
+        <div class="frame-start" lang="en">
+          @if (pushed()) {
+            <app-back-button [label]="labels.back"></app-back-button>
+          } @else {
+            <button
+              type="button"
+              class="frame-button frame-menu"
+              [hidden]="!menuAvailable()"
+              [attr.aria-label]="labels.menu"
+              (click)="toggleMenu()"
+            >
+              <app-glyph class="frame-icon" [icon]="icons.menu" />
+            </button>
+          }
+        </div>
         @if (title()) {
           <div class="frame-title" [attr.lang]="titleLang()">{{ title() }}</div>
         }
-        @if (endButtons() && drawn() >= 3) {
+        @if (endButtons()) {
           <div class="frame-end" lang="en">
             <button
               type="button"
@@ -179,12 +176,10 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
         }
       </div>
     </header>
-    @if (drawn() >= 2) {
-      <ion-content>
-        <ng-content></ng-content>
-      </ion-content>
-      <ng-content select="[frameFooter]"></ng-content>
-    }
+    <ion-content>
+      <ng-content></ng-content>
+    </ion-content>
+    <ng-content select="[frameFooter]"></ng-content>
   `,
 })
 export class ScreenFrameComponent {
@@ -195,11 +190,6 @@ export class ScreenFrameComponent {
 
   protected readonly labels = FRAME_LABELS;
   protected readonly icons = { menu: menuSharp, notifications, pricetags, globe };
-  /**
-   * At start-up the header comes first, then in tasks of their own its start button, the content
-   * area and its end buttons (see drawnInSteps).
-   */
-  protected readonly drawn = drawnInSteps(3);
   protected readonly titleLang = computed(() => (ARABIC_SCRIPT.test(this.title()) ? 'ar' : 'en'));
   /** True once the stack shows this screen above another one. */
   readonly pushed = signal(false);
