@@ -143,9 +143,7 @@ export class HomePage {
     filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
   );
   /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
-  readonly shownGroups = computed(() =>
-    groupsOf(this.shownOffers(), CARDS_PER_GROUP),
-  );
+  readonly shownGroups = computed(() => groupsOf(this.shownOffers(), CARDS_PER_GROUP));
   /** The control is there while paging is ready (not resting after a failure), after page 1. */
   readonly pagingReady = computed(
     () =>
