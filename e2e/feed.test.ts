@@ -185,6 +185,8 @@ test('a signed-in start shows the first cards, fetches the details code with the
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
   });
+  // routed, the scripts come from the server again rather than the browser's cache
+  await page.route('**/*.js', (route) => route.continue());
   await page.reload();
 
   const cards = page.locator('app-home-page app-offer-card');
