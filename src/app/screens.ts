@@ -3,6 +3,7 @@ import { HomePage } from '../pages/home/home.page';
 import { LanguagePage } from '../pages/language/language.page';
 import { LoginPage } from '../pages/login/login.page';
 import { lazyChunk } from '../platform/lazy-chunk';
+import { IONIC_PARTS } from '../platform/ui/ionic-parts';
 
 /**
  * A screen's loader: its chunk is fetched at first use (or in the background once the user is
@@ -32,6 +33,12 @@ function startScreen(
   };
 }
 
+/**
+ * What the first move from a start screen needs besides the next screen's code: Ionic's page
+ * transitions (fetched by the stack at its first change) and gestures.
+ */
+const FIRST_MOVE = IONIC_PARTS;
+
 /** The details of an offer: what a tap on the feed opens, fetched together with the feed. */
 const tourDetails = screen(
   () => import('../pages/tour-details/tour-details.page'),
@@ -46,7 +53,7 @@ const tourDetails = screen(
 export const SCREENS = {
   HomePage: {
     segment: null,
-    load: startScreen(() => HomePage, [tourDetails]),
+    load: startScreen(() => HomePage, [tourDetails, ...FIRST_MOVE]),
   },
   CompanyPage: {
     segment: 'company',
@@ -78,7 +85,7 @@ export const SCREENS = {
   },
   LoginPage: {
     segment: 'login',
-    load: startScreen(() => LoginPage),
+    load: startScreen(() => LoginPage, FIRST_MOVE),
   },
   NotificationViewPage: {
     segment: 'notification-view',
@@ -89,7 +96,7 @@ export const SCREENS = {
   },
   LanguagePage: {
     segment: 'language',
-    load: startScreen(() => LanguagePage),
+    load: startScreen(() => LanguagePage, FIRST_MOVE),
   },
   NotificationPage: {
     segment: 'notification',

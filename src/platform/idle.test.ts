@@ -1,4 +1,4 @@
-import { oneByOneWhenIdle } from './idle';
+import { oneByOneWhenIdle, userIdle } from './idle';
 
 describe('oneByOneWhenIdle', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -27,5 +27,31 @@ describe('oneByOneWhenIdle', () => {
     await nextMoment();
     await expect(done).resolves.toBeUndefined();
     expect(started).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('userIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits until the user has left the page alone for the quiet time, each input starting it afresh', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    const page = new EventTarget();
+    let done = false;
+    void userIdle(page, 1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(900);
+    page.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(900);
+    page.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toBe(true);
+    // nothing listens any more
+    page.dispatchEvent(new Event('keydown'));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -23,3 +23,30 @@ export async function oneByOneWhenIdle(loads: readonly (() => Promise<unknown>)[
     await load().catch(() => undefined);
   }
 }
+
+/** How long the user must leave the page alone before background work may begin. */
+export const USER_QUIET_MS = 2000;
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
+
+/**
+ * Resolves once the user has left the page alone (no tap, key, wheel or scroll) for `quietMs`,
+ * and then the browser has an idle moment: work that would share the line and the main thread
+ * with what the user is doing waits until they are done.
+ */
+export function userIdle(target: EventTarget = globalThis, quietMs = USER_QUIET_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const quiet = () => {
+      for (const type of INPUT_EVENTS) target.removeEventListener(type, again, true);
+      void idle().then(resolve);
+    };
+    const again = () => {
+      clearTimeout(timer);
+      timer = setTimeout(quiet, quietMs);
+    };
+    for (const type of INPUT_EVENTS) {
+      target.addEventListener(type, again, { capture: true, passive: true });
+    }
+    again();
+  });
+}
