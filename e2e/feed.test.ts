@@ -163,48 +163,43 @@ test.describe('home feed', () => {
   });
 });
 
-test('a signed-in start paints the first cards before the app runs, and the feed is asked for once', async ({
+test('a signed-in start shows the first cards, fetches the details code with them, and asks for the feed once', async ({
   page,
   server,
   request,
 }) => {
   const feed = await wholeFeed<WireOffer & { offers_img: string }>(request);
   await signIn(page, server);
-  // the second offer is a favourite: its painted heart is drawn filled
+  // the second offer is a favourite: its heart is drawn filled
   await page.evaluate(
     (id) => localStorage.setItem('travoro.kv.favourite', JSON.stringify(['-1', String(id)])),
     feed[1]?.offers_id,
   );
   const firstPages: string[] = [];
   const filterChoices: string[] = [];
+  const scripts: Promise<string>[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/provider/main_2.php?offers')) firstPages.push(r.url());
     if (r.url().endsWith('/provider/main_2.php?month_country')) filterChoices.push(r.url());
   });
-  // The app's code is held back until the painted cards have been seen.
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/main-*.js', async (route) => {
-    await held;
-    await route.continue();
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
   });
-  await page.reload({ waitUntil: 'commit' });
+  // routed, the scripts come from the server again rather than the browser's cache
+  await page.route('**/*.js', (route) => route.continue());
+  await page.reload();
 
-  const painted = page.locator('#first-paint .fp-card img');
-  await expect(painted).toHaveCount(3);
-  await expect(painted.first()).toHaveAttribute('src', new RegExp(`/file/${feed[0]?.offers_img}$`));
-  await expect
-    .poll(() => painted.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
-    .toBeGreaterThan(0);
-  await expect(page.locator('#first-paint .fp-card.fp-liked')).toHaveCount(1);
-  await expect(page.locator('#first-paint .fp-card').nth(1)).toHaveClass(/fp-liked/);
-
-  release();
   const cards = page.locator('app-home-page app-offer-card');
   await expect(cards.first()).toBeVisible();
-  await expect(page.locator('#first-paint')).toHaveCount(0);
   await expect(cards).toHaveCount(10);
-  // the filter choices, asked for by the page beside the first page, fill the month filter
+  await expect(
+    cards.nth(1).getByRole('button', { name: 'Favourite', exact: true }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  // the details screen's code came with the feed, before any tap asked for it
+  await expect
+    .poll(async () => (await Promise.all(scripts)).some((s) => s.includes('app-tour-details-page')))
+    .toBe(true);
+  // the filter choices, asked for beside the first page, fill the month filter
   await page.locator('app-choice-field.month-filter').click();
   await expect(page.locator('ion-alert').getByRole('radio').first()).toBeVisible();
   expect(firstPages).toHaveLength(1);

@@ -22,7 +22,6 @@ const sources = [
   'src',
   'public',
   'angular.json',
-  'scripts/defer-app-start.mjs',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
@@ -57,13 +56,12 @@ if (appDir === defaultAppDir && !buildIsCurrent()) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  // As `npm run build` then: the app's start after the first paint, and the Brotli and gzip
-  // copies the server sends to browsers that accept them.
+  // As `npm run build` then: the Brotli and gzip copies the server sends to browsers that
+  // accept them.
   let status = build.status ?? 1;
-  for (const step of ['scripts/defer-app-start.mjs', 'scripts/precompress.mjs']) {
-    if (status !== 0) break;
+  if (status === 0) {
     status =
-      spawnSync(process.execPath, [path.join(root, step), defaultAppDir], {
+      spawnSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), defaultAppDir], {
         cwd: root,
         stdio: ['ignore', 'inherit', 'inherit'],
       }).status ?? 1;

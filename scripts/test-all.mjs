@@ -155,7 +155,6 @@ const scriptsStatus = run(process.execPath, [
   '--test-reporter=tap',
   `--test-reporter-destination=${scriptsReport}`,
   join('scripts', 'prepare.test.mjs'),
-  join('scripts', 'defer-app-start.test.mjs'),
   join('scripts', 'check-native-plugins.test.mjs'),
   join('scripts', 'set-native-version.test.mjs'),
 ]);

@@ -5,15 +5,9 @@ import { afterFirstScreen } from './app/after-first-screen';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
 import { loadSettings } from './app/load-settings';
-import { nextTask } from './platform/idle';
 
 loadSettings(globalThis.location.origin)
-  // The settings are often read already (index.html began the read): the app is built in a
-  // task of its own rather than in the one that ran its code.
-  .then(async (settings) => {
-    await nextTask();
-    return bootstrapApplication(MyApp, appConfig(settings));
-  })
+  .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
   .then(
     (app) =>
       afterFirstScreen(app.injector, {

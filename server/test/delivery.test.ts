@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from './test-server.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const SCRIPT = `export const texts = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `line ${i}`))};\n`;
-// The page's own first-paint script, with a line end of the kind an editor on Windows writes.
+// An inline script of the page, with a line end of the kind an editor on Windows writes.
 const INLINE_SCRIPT = "\n  document.documentElement.dataset.firstScreen = 'language';\r\n";
 const INDEX = `<!doctype html><html><head><title>Travoro</title><script>${INLINE_SCRIPT}</script><style>${'body{margin:0}'.repeat(80)}</style></head><body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>`;
 const SETTINGS = '{"ServerBase":"https://offers.example"}';

@@ -34,7 +34,12 @@ describe('after the first screen', () => {
   ])('%s, after fetching the overlays', async (_, native, devMode, expected) => {
     const { nav, prefetch, injector } = setUp();
     const { host, registered } = fakeHost();
-    const done = afterFirstScreen(injector, { native, devMode, serviceWorkers: host });
+    const done = afterFirstScreen(injector, {
+      native,
+      devMode,
+      serviceWorkers: host,
+      whenUserIdle: () => Promise.resolve(),
+    });
     await Promise.resolve();
     expect(prefetch).not.toHaveBeenCalled(); // nothing before the first screen
     await nav.setRoot('LanguagePage');

@@ -1,5 +1,4 @@
 import { inject, Injectable, type Type } from '@angular/core';
-import { nextTask } from '../platform/idle';
 import { UiPort, type ToastHandle } from '../platform/ui/ui.port';
 import { NAV_TEXTS } from './nav.texts';
 import { SCREENS, type ScreenArgs, type ScreenName } from './screens';
@@ -58,9 +57,6 @@ export class AppNav {
   private async load(screen: ScreenName): Promise<Type<unknown> | null> {
     try {
       const component = await SCREENS[screen].load();
-      // A screen's code that has just arrived was evaluated in this task: the stack's work
-      // starts in a task of its own.
-      await nextTask();
       this.failureToast?.handle.dismiss();
       this.failureToast = null;
       return component;

@@ -26,7 +26,7 @@ async function startApp(
   const attach = vi.spyOn(nav, 'attach').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
-  // the stack is drawn in a task after the app's own
+  // the stack is handed to the app's navigation once it is drawn
   const navElement = await vi.waitFor(() => {
     fixture.detectChanges();
     const element = (fixture.nativeElement as HTMLElement).querySelector('ion-nav');

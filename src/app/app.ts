@@ -15,10 +15,8 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { AppNav, type NavStack } from './app-nav';
-import { FirstPaint } from './first-paint';
 import { MenuGate } from './menu-gate';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
-import { nextTask } from '../platform/idle';
 import { screenDelegate } from './nav-delegate';
 import { SideMenusComponent } from './side-menus.component';
 import { Splash } from './splash';
@@ -30,9 +28,9 @@ import { START_TIME_LIMIT_MS, within } from './time-limit';
  * The root component: readies the platform, picks the first screen, and owns the one navigation
  * stack and the two side menus (English from the left, Arabic from the right). Both menus start
  * switched off; the first home screen switches on the one of the user's language, and the menu
- * gate lets them open only for a signed-in user, after each change of the stack. The menus are
- * drawn when a menu is first switched on: the screens before it (language, sign-in) have no menu
- * button, and drawing the menus costs the first screen's start time and download. `ion-app` and
+ * gate lets them open only for a signed-in user, after each change of the stack. The menus' code
+ * comes with the app's; they are drawn when a menu is first switched on, as the screens before it
+ * (language, sign-in) have no menu button. `ion-app` and
  * `ion-nav` are Ionic's elements themselves, the screens drawn into the stack by the app's own
  * delegate (see nav-delegate.ts), which keeps Ionic's Angular layer out of the start.
  */
@@ -57,14 +55,6 @@ export class MyApp {
   private readonly localStorage = inject(LocalStorage);
   private readonly injector = inject(Injector);
   private readonly menuGate = inject(MenuGate);
-  private readonly firstPaint = inject(FirstPaint);
-  /**
-   * Ionic's app element is drawn in a task after the app's own, and the stack in a task after
-   * that: creating the app and Ionic's elements in one go would hold up a slow phone's page for a
-   * noticeable moment at start.
-   */
-  protected readonly appDrawn = signal(false);
-  protected readonly stackDrawn = signal(false);
   private readonly navElement = viewChild<ElementRef<HTMLIonNavElement>>('stack');
   private favouritesReady = false;
 
@@ -72,23 +62,11 @@ export class MyApp {
     defineIonApp();
     defineIonNav();
     const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
-    this.firstPaint.limit();
-    void nextTask().then(async () => {
-      this.appDrawn.set(true);
-      await nextTask();
-      this.stackDrawn.set(true);
-      afterNextRender(
-        () => {
-          const element = this.navElement()?.nativeElement;
-          if (!element) return;
-          element.delegate = delegate;
-          element.addEventListener('ionNavDidChange', () => {
-            void element.getActive().then((view) => this.firstPaint.shown(view?.element));
-          });
-          this.nav.attach(element as unknown as NavStack);
-        },
-        { injector: this.injector },
-      );
+    afterNextRender(() => {
+      const element = this.navElement()?.nativeElement;
+      if (!element) return;
+      element.delegate = delegate;
+      this.nav.attach(element as unknown as NavStack);
     });
     this.initializeApp();
     this.start();
@@ -170,7 +148,6 @@ export class MyApp {
       })
       .catch(() => {
         this.startFailed.set(true);
-        this.firstPaint.remove();
         this.splash.hide();
       });
     if (!this.favouritesReady) {

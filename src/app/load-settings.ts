@@ -1,6 +1,4 @@
-import { takeEarlyRead } from './early-reads';
 import { defaultSettings, type AppSettings } from './settings';
-import { within } from './time-limit';
 
 /**
  * Reads "settings.json" beside index.html and lays its values of the right type over the
@@ -45,11 +43,6 @@ function usable(value: unknown, fallback: unknown): boolean {
 const SETTINGS_TIMEOUT_MS = 5000;
 
 async function readJson(url: string): Promise<unknown> {
-  const early = takeEarlyRead(new URL(url, globalThis.location.href).href);
-  if (early) {
-    const reply = await within(early, SETTINGS_TIMEOUT_MS);
-    return reply.status >= 200 && reply.status < 300 ? JSON.parse(reply.text) : null;
-  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SETTINGS_TIMEOUT_MS);
   try {

@@ -8,7 +8,6 @@ import {
   type Type,
 } from '@angular/core';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import { nextTask } from '../platform/idle';
 
 /** Ionic's page events that a screen may answer with a method of the same name. */
 const PAGE_EVENTS = [
@@ -35,8 +34,6 @@ export function screenDelegate(
 
   return {
     async attachViewToDom(container, component, params, cssClasses) {
-      // Building the screen starts in a task of its own, apart from the stack's own work.
-      await nextTask();
       const ref = createComponent(component as Type<unknown>, {
         environmentInjector,
         elementInjector,

@@ -6,7 +6,6 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { nextTask } from '../platform/idle';
 
 /**
  * Ionic for this app: of what `provideIonicAngular` sets up, only Ionic's own start. The rest
@@ -22,7 +21,6 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // the custom-elements build of Ionic: elements show without a hydration step
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      return nextTask();
     }),
   ]);
 }

@@ -1,36 +1,56 @@
 import type { InputSignal, Type } from '@angular/core';
-import { nextTask } from '../platform/idle';
+import { HomePage } from '../pages/home/home.page';
+import { LanguagePage } from '../pages/language/language.page';
+import { LoginPage } from '../pages/login/login.page';
 import { lazyChunk } from '../platform/lazy-chunk';
-
-/** The screen frame (Ionic's header, toolbar and content area), which nearly every screen is drawn in. */
-const frameCode = lazyChunk(() => import('../shared/frame/screen-frame.component'));
+import { IONIC_PARTS } from '../platform/ui/ionic-parts';
 
 /**
- * A screen's loader: its chunk is fetched at first use (or by the prefetch once the first screen
- * is up), the frame's code first and the screen's a task later, kept once loaded, and fetched
- * afresh at the next use after a failure.
+ * A screen's loader: its chunk is fetched at first use (or in the background once the user is
+ * idle), kept once loaded, and fetched afresh at the next use after a failure.
  */
 function screen<M, C>(load: () => Promise<M>, pick: (m: M) => Type<C>): () => Promise<Type<C>> {
-  const chunk = lazyChunk(async () => {
-    // a frame that could not be fetched fails the screen's own import below
-    await frameCode().catch(() => undefined);
-    await nextTask();
-    return load();
-  });
+  const chunk = lazyChunk(load);
   return () => chunk().then(pick);
 }
 
 /**
- * Every screen of the app, loaded on first use so that the initial download stays small.
- * Navigation goes by screen, never by segment; the segment is the screen's address name.
+ * A screen the app may start on (the home feed, the language question, sign-in): its code is
+ * part of the app's own, so the first screen never waits for a further download. `alongside`
+ * starts fetching the screens a user most likely opens next from it. The component is named
+ * through a function: the screens' own code imports this table too, and may be evaluated first.
+ */
+function startScreen<C>(
+  component: () => Type<C>,
+  alongside: readonly (() => Promise<unknown>)[] = [],
+): () => Promise<Type<C>> {
+  return () => {
+    for (const load of alongside) void load().catch(() => undefined); // tried again at its use
+    return Promise.resolve(component());
+  };
+}
+
+/**
+ * What the first move from a start screen needs besides the next screen's code: Ionic's page
+ * transitions (fetched by the stack at its first change) and gestures.
+ */
+const FIRST_MOVE = IONIC_PARTS;
+
+/** The details of an offer: what a tap on the feed opens, fetched together with the feed. */
+const tourDetails = screen(
+  () => import('../pages/tour-details/tour-details.page'),
+  (m) => m.TourDetailsPage,
+);
+
+/**
+ * Every screen of the app. The start screens come with the app's code; the others are loaded on
+ * first use, or once the user is idle, so that the start's download stays small. Navigation goes
+ * by screen, never by segment; the segment is the screen's address name.
  */
 export const SCREENS = {
   HomePage: {
     segment: null,
-    load: screen(
-      () => import('../pages/home/home.page'),
-      (m) => m.HomePage,
-    ),
+    load: startScreen(() => HomePage, [tourDetails, ...FIRST_MOVE]),
   },
   CompanyPage: {
     segment: 'company',
@@ -62,10 +82,7 @@ export const SCREENS = {
   },
   LoginPage: {
     segment: 'login',
-    load: screen(
-      () => import('../pages/login/login.page'),
-      (m) => m.LoginPage,
-    ),
+    load: startScreen(() => LoginPage, FIRST_MOVE),
   },
   NotificationViewPage: {
     segment: 'notification-view',
@@ -76,10 +93,7 @@ export const SCREENS = {
   },
   LanguagePage: {
     segment: 'language',
-    load: screen(
-      () => import('../pages/language/language.page'),
-      (m) => m.LanguagePage,
-    ),
+    load: startScreen(() => LanguagePage, FIRST_MOVE),
   },
   NotificationPage: {
     segment: 'notification',
@@ -118,10 +132,7 @@ export const SCREENS = {
   },
   TourDetailsPage: {
     segment: 'tour-details',
-    load: screen(
-      () => import('../pages/tour-details/tour-details.page'),
-      (m) => m.TourDetailsPage,
-    ),
+    load: tourDetails,
   },
   OfferOfWeekPage: {
     segment: 'offer-of-week',

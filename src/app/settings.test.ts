@@ -25,30 +25,6 @@ describe('fileUrl', () => {
 describe('loadSettings', () => {
   const read = (file: unknown) => () => Promise.resolve(file);
 
-  it.each([
-    [
-      'the read index.html began',
-      { status: 200, text: '{"ContactEmail":"a@b.example"}' },
-      'a@b.example',
-    ],
-    [
-      'a missing file it found',
-      { status: 404, text: 'Not Found' },
-      defaultSettings(ORIGIN).ContactEmail,
-    ],
-  ])('takes %s instead of reading again', async (_, reply, email) => {
-    const early = globalThis as { travoroEarly?: Record<string, unknown> };
-    const address = new URL('settings.json', globalThis.location.href).href;
-    early.travoroEarly = { [address]: Promise.resolve(reply) };
-    try {
-      const settings = await loadSettings(ORIGIN);
-      expect(settings.ContactEmail).toBe(email);
-      expect(early.travoroEarly).toEqual({});
-    } finally {
-      delete early.travoroEarly;
-    }
-  });
-
   it('falls back to the defaults, with the page origin as server, when the file is missing', async () => {
     const settings = await loadSettings(ORIGIN, () => Promise.reject(new Error('404')));
     expect(settings).toEqual(defaultSettings(ORIGIN));

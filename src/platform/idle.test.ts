@@ -1,4 +1,4 @@
-import { afterPaint, oneByOneWhenIdle, PAINT_WAIT_MS } from './idle';
+import { oneByOneWhenIdle, userIdle } from './idle';
 
 describe('oneByOneWhenIdle', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -30,26 +30,28 @@ describe('oneByOneWhenIdle', () => {
   });
 });
 
-describe('afterPaint', () => {
+describe('userIdle', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  it('resolves in a task after the next frame, or after its limit on a page that draws none', async () => {
+  it('waits until the user has left the page alone for the quiet time, each input starting it afresh', async () => {
     vi.useFakeTimers();
-    const frames: (() => void)[] = [];
-    vi.stubGlobal('requestAnimationFrame', (draw: () => void) => frames.push(draw));
-    let done = 0;
-    void afterPaint().then(() => (done += 1));
-    void afterPaint().then(() => (done += 1));
-    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2);
-    expect(done).toBe(0);
-    frames.shift()!(); // the first one's frame is drawn: it resolves a task later
-    expect(done).toBe(0);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(done).toBe(1);
-    await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2); // the second one never gets its frame
-    expect(done).toBe(2);
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0));
+    const page = new EventTarget();
+    let done = false;
+    void userIdle(page, 1000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(900);
+    page.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(900);
+    page.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toBe(true);
+    // nothing listens any more
+    page.dispatchEvent(new Event('keydown'));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -24,33 +24,29 @@ export async function oneByOneWhenIdle(loads: readonly (() => Promise<unknown>)[
   }
 }
 
-/**
- * Resolves in a fresh task, after the browser has had the chance to handle input and draw: a
- * long piece of start-up work split at such points never blocks the page for long.
- */
-export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The longest `afterPaint` waits for a frame: a page out of view draws none. */
-export const PAINT_WAIT_MS = 100;
+/** How long the user must leave the page alone before background work may begin. */
+export const USER_QUIET_MS = 2000;
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
 
 /**
- * Resolves in a fresh task after the browser has drawn its next frame (PAINT_WAIT_MS at most):
- * work queued for that frame, such as the first render of Ionic's components just added, has
- * run by then in a task of its own instead of sharing one with whatever comes next.
+ * Resolves once the user has left the page alone (no tap, key, wheel or scroll) for `quietMs`,
+ * and then the browser has an idle moment: work that would share the line and the main thread
+ * with what the user is doing waits until they are done.
  */
-export function afterPaint(): Promise<void> {
+export function userIdle(target: EventTarget = globalThis, quietMs = USER_QUIET_MS): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    const limit = setTimeout(resolve, PAINT_WAIT_MS);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(limit);
-        resolve();
-      }, 0),
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const quiet = () => {
+      for (const type of INPUT_EVENTS) target.removeEventListener(type, again, true);
+      void idle().then(resolve);
+    };
+    const again = () => {
+      clearTimeout(timer);
+      timer = setTimeout(quiet, quietMs);
+    };
+    for (const type of INPUT_EVENTS) {
+      target.addEventListener(type, again, { capture: true, passive: true });
+    }
+    again();
   });
 }

@@ -1,8 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
-import { takeEarlyRead, type EarlyReply } from '../app/early-reads';
-import { OutOfTime, within } from '../app/time-limit';
 import { APP_SETTINGS } from '../app/settings';
 import { RequestFailure } from './request-failure';
 
@@ -23,8 +21,6 @@ export class RemoteCall {
   private readonly withCredentials = this.settings.SendCredentials;
 
   get(url: string): Promise<unknown> {
-    const early = takeEarlyRead(url);
-    if (early) return this.fromEarly(early);
     const withCredentials = this.withCredentials;
     return this.send(this.http.get(url, { responseType: 'text', withCredentials }));
   }
@@ -33,20 +29,6 @@ export class RemoteCall {
     const headers = new HttpHeaders({ 'Content-Type': contentType });
     const withCredentials = this.withCredentials;
     return this.send(this.http.post(url, body, { headers, responseType: 'text', withCredentials }));
-  }
-
-  /** A read the page began before the app started, judged as if the app had sent it. */
-  private async fromEarly(read: Promise<EarlyReply>): Promise<unknown> {
-    let reply: EarlyReply;
-    try {
-      reply = await within(read, this.settings.requestTimeoutMs);
-    } catch (error) {
-      throw new RequestFailure(error instanceof OutOfTime ? 'timeout' : 'network');
-    }
-    if (reply.status < 200 || reply.status >= 300) {
-      throw new RequestFailure(reply.status > 0 ? 'http' : 'network', reply.status);
-    }
-    return parsed(reply.text);
   }
 
   private async send(request: ReturnType<HttpClient['get']>): Promise<unknown> {

@@ -95,8 +95,9 @@ export async function helmetHeaders(options: HelmetOptions): Promise<Record<stri
 }
 
 /**
- * The CSP sources (`'sha256-…'`) of the inline scripts of the build's index.html: the page paints
- * its first screen with one, which also starts the app's code. None without a build.
+ * The CSP sources (`'sha256-…'`) of the inline scripts of the build's index.html, should it have
+ * any (today's has none: the policy then allows the server's own script files only). None
+ * without a build.
  */
 export function inlineScriptHashes(appDir: string): string[] {
   let page: string;

@@ -1,4 +1,3 @@
-import { DeferBlockState } from '@angular/core/testing';
 import type { TestRequest } from '@angular/common/http/testing';
 import type { Offer } from '../../providers/records';
 import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
@@ -105,41 +104,6 @@ describe('HomePage', () => {
       expect(screen.ports.ui.openLoaders).toEqual([]);
       expect(cardIds()).toEqual(['Offer 1', 'Offer 2']);
       query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
-    });
-
-    it('under the painted picture, shows no indicator, draws the cards one per task and lets the picture go once they cover it', async () => {
-      const picture = document.createElement('div');
-      picture.id = 'first-paint';
-      picture.innerHTML = '<div class="fp-card"></div><div class="fp-card"></div>';
-      document.body.appendChild(picture);
-      document.documentElement.setAttribute('data-first-screen', 'home');
-      try {
-        await open();
-        /** Each drawing of the feed: how many cards, and whether the picture still stood. */
-        const seen: string[] = [];
-        const observer = new MutationObserver(() =>
-          seen.push(`${cards().length}${document.getElementById('first-paint') ? ' covered' : ''}`),
-        );
-        observer.observe(el(), { childList: true, subtree: true });
-        // the painted cards came from page 1's reply, which is here already
-        expect(screen.ports.ui.loaders).toEqual([]);
-        query('month_country').flush(json({ month: [], country: [], maximum_page: 3 }));
-        query('offers').flush(json([...page(1), ...page(3)]));
-        await vi.waitFor(async () => {
-          await screen.settle();
-          expect(cards()).toHaveLength(4);
-          expect(scrollControl()).not.toBeNull();
-        });
-        observer.disconnect();
-        const counts = [...new Set(seen.map((s) => parseInt(s, 10)).filter((n) => n > 0))];
-        expect(counts).toEqual([1, 2, 3, 4]);
-        expect(seen).toContain('1 covered');
-        expect(seen).not.toContain('3 covered');
-        expect(document.getElementById('first-paint')).toBeNull();
-      } finally {
-        picture.remove();
-        document.documentElement.removeAttribute('data-first-screen');
-      }
     });
 
     it('sends a user who is not signed in to the sign-in screen, with no indicator left and no menu switched', async () => {
@@ -404,18 +368,6 @@ describe('HomePage', () => {
       expect(scrollControl()).toBeNull();
       expect((await openFilter('month-filter')).choices).toEqual([]);
     });
-  });
-
-  it('says so when the feed’s own code cannot be fetched, and Try again starts the app afresh', async () => {
-    await open();
-    await firstLoad({ month: [], country: [], maximum_page: 1 });
-    const [feed] = await screen.fixture.getDeferBlocks();
-    await feed?.render(DeferBlockState.Error);
-    expect(el().querySelector('[role="alert"]')?.textContent).toContain(
-      'The offers server could not be reached',
-    );
-    (el().querySelector('ion-button.retry') as HTMLElement).click();
-    expect(screen.ports.device.calls).toContain('restart');
   });
 
   describe('filters', () => {

@@ -1,5 +1,4 @@
 import {
-  afterEveryRender,
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
@@ -7,21 +6,14 @@ import {
   DestroyRef,
   effect,
   ElementRef,
+  forwardRef,
   inject,
   Injector,
   signal,
   untracked,
 } from '@angular/core';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
-import { FirstPaint } from '../../app/first-paint';
-import { nextTask } from '../../platform/idle';
-import { drawnOneByOne } from '../../shared/drawing/drawn-in-steps';
 import type { LoaderHandle, ToastHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 import { DevicePort } from '../../platform/device/device.port';
@@ -56,14 +48,11 @@ import {
   type FilterValue,
 } from './home-filters';
 import { feedLeavesRoom } from './feed-fill';
+import { FeedPagingComponent, PagingIndicatorComponent, type PagingControl } from './feed-paging';
 import { HOME_TEXTS, HOME_TOASTS } from './home.texts';
 import { pauseAfter } from './paging-backoff';
 
-/** What paging needs of the infinite-scroll control that asked for more. */
-export interface PagingControl {
-  complete(): unknown;
-  disabled: boolean;
-}
+export type { PagingControl } from './feed-paging';
 
 const PAGE_FAILED_TOAST_MS = 3000;
 
@@ -84,16 +73,14 @@ const CARDS_PER_GROUP = 10;
 @Component({
   selector: 'app-home-page',
   imports: [
-    ScreenFrameComponent,
+    // The frame imports the screen table, which holds this screen: a cycle, resolved at drawing.
+    forwardRef(() => ScreenFrameComponent),
     OfferCardComponent,
     LoadFailureComponent,
     ChoiceFieldComponent,
     GlyphComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFooter,
-    IonToolbar,
-    IonSpinner,
+    FeedPagingComponent,
+    PagingIndicatorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './home.page.scss',
@@ -107,7 +94,6 @@ export class HomePage {
   private readonly main = inject(MainProvider);
   private readonly pushHandling = inject(PushHandling);
   private readonly device = inject(DevicePort);
-  private readonly firstPaint = inject(FirstPaint);
 
   readonly pagination = signal(1);
   readonly hasMoreData = signal(true);
@@ -149,8 +135,6 @@ export class HomePage {
   protected readonly icons = { refresh };
   readonly texts = computed(() => HOME_TEXTS[this.half() ?? 'eng']);
   readonly title = computed(() => (this.half() ? this.texts().title : ''));
-  /** The feed's list stands (its code has arrived and it has been drawn). */
-  private readonly feedListDrawn = signal(false);
   readonly monthChoices = computed(() => monthOptions(this.monthList(), this.half() ?? 'eng'));
   readonly countryChoices = computed(() =>
     countryOptions(this.countriesList(), this.half() ?? 'eng'),
@@ -158,17 +142,8 @@ export class HomePage {
   readonly shownOffers = computed(() =>
     filteredOffers(this.offersList() ?? [], this.monthFilter(), this.countryFilter()),
   );
-  /** At start-up under index.html's picture, page 1's cards come one per task, once the feed's
-   * list stands. */
-  private readonly cardsDrawn = drawnOneByOne(
-    computed(() => (this.feedListDrawn() ? this.offersList()?.length : undefined)),
-  );
-  /** The feed's list and all its cards stand: only then can it be measured. */
-  readonly feedDrawn = computed(() => this.feedListDrawn() && this.cardsDrawn() === Infinity);
   /** The shown cards in groups of ten, which the browser skips drawing while out of view. */
-  readonly shownGroups = computed(() =>
-    groupsOf(this.shownOffers().slice(0, this.cardsDrawn()), CARDS_PER_GROUP),
-  );
+  readonly shownGroups = computed(() => groupsOf(this.shownOffers(), CARDS_PER_GROUP));
   /** The control is there while paging is ready (not resting after a failure), after page 1. */
   readonly pagingReady = computed(
     () =>
@@ -201,39 +176,11 @@ export class HomePage {
       void this.nav.setRoot('LoginPage');
       return;
     }
-    // Cards painted under the picture mean that page 1 is already here: an indicator would only
-    // come and go unseen beneath it, at the cost of Ionic's overlay code at start-up.
-    const paintedCards = this.firstPaint.paintedCards();
-    if (paintedCards === 0) this.presentLoading();
+    this.presentLoading();
     this.CheckLanguage();
     void this.favourites.read();
-    this.watchFeedDrawing(paintedCards);
-    afterNextRender(() => void this.firstLoad());
-  }
-
-  /**
-   * Follows the drawing of the feed, whose code arrives after the screen's (`@defer`): marks it
-   * drawn for paging once all its cards stand, and takes index.html's picture of the first cards
-   * away once this screen has drawn as many of its own, or its message, or found the feed empty.
-   */
-  private watchFeedDrawing(paintedCards: number): void {
-    let pictureGone = false;
-    const watch = afterEveryRender(() => {
-      if (!this.feedListDrawn() && this.host.querySelector('.feed')) this.feedListDrawn.set(true);
-      const offers = this.offersList();
-      if (!pictureGone) {
-        // the screen's own cards stand where the painted ones did
-        const covered = Math.max(1, Math.min(paintedCards, offers?.length ?? 0));
-        pictureGone =
-          this.loadFailed() ||
-          (offers !== undefined &&
-            (offers.length === 0 ||
-              this.host.querySelectorAll('app-offer-card').length >= covered));
-        if (pictureGone) this.firstPaint.feedShown();
-      }
-      if (pictureGone && this.feedDrawn()) watch.destroy();
-    });
-    inject(DestroyRef).onDestroy(() => watch.destroy());
+    this.loadMonthCountry();
+    this.loadFirstPage();
   }
 
   tokenRegister(): void {
@@ -260,17 +207,6 @@ export class HomePage {
         this.ui.enableMenu(!english, 'ArMenu');
       });
     });
-  }
-
-  /**
-   * The filter choices and page 1 go out together, a task apart: the screen's first request
-   * builds the HTTP client, which need not share a task with the second one. Their replies come
-   * in either order.
-   */
-  private async firstLoad(): Promise<void> {
-    this.loadMonthCountry();
-    await nextTask();
-    if (!this.destroyed) this.loadFirstPage();
   }
 
   private loadMonthCountry(): void {
@@ -324,7 +260,7 @@ export class HomePage {
   private keepScreenFilled(): void {
     const injector = inject(Injector);
     effect(() => {
-      if (!this.pagingReady() || !this.feedDrawn()) return;
+      if (!this.pagingReady()) return;
       this.shownOffers(); // measured again, once drawn, whenever the shown cards change
       afterNextRender(
         () =>
@@ -413,11 +349,6 @@ export class HomePage {
 
   monthFilterChange(value: unknown): boolean {
     return monthFilterChange(value);
-  }
-
-  /** The feed's own code did not arrive: the app starts afresh, which fetches it again. */
-  restartApp(): void {
-    this.device.restart();
   }
 
   details(offer: Offer): void {

@@ -10,7 +10,6 @@ import { textOf, type AccountData } from '../../providers/records';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
 import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
-import { drawnInSteps } from '../../shared/drawing/drawn-in-steps';
 import { validitySignal } from '../../shared/forms/form-validity';
 import { emailText, requiredText } from '../../shared/forms/text-controls';
 import { UserLanguage } from '../../shared/language/user-language';
@@ -32,12 +31,10 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
     <app-account-frame [language]="half()">
       <!-- Each half builds its own form fields: Ionic's inputs take their accessible names only
            when they are created, so turning the screen Arabic rebuilds them. -->
-      @if (drawn() >= 1) {
-        @if (half() === 'ar') {
-          <ng-container *ngTemplateOutlet="fields" />
-        } @else {
-          <ng-container *ngTemplateOutlet="fields" />
-        }
+      @if (half() === 'ar') {
+        <ng-container *ngTemplateOutlet="fields" />
+      } @else {
+        <ng-container *ngTemplateOutlet="fields" />
       }
       <ng-template #fields>
         <form [formGroup]="form" (ngSubmit)="login()">
@@ -45,21 +42,16 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
             [emailLabel]="texts().email"
             [passwordLabel]="texts().password"
             passwordAutocomplete="current-password"
-            [shown]="drawn() - 1"
           />
-          @if (drawn() >= 4) {
-            <ion-button type="submit" expand="block" [disabled]="!valid()">
-              {{ texts().submit }}
-            </ion-button>
-          }
+          <ion-button type="submit" expand="block" [disabled]="!valid()">
+            {{ texts().submit }}
+          </ion-button>
         </form>
       </ng-template>
-      @if (drawn() >= 4) {
-        <p class="link-line">
-          {{ texts().question }}
-          <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>
-        </p>
-      }
+      <p class="link-line">
+        {{ texts().question }}
+        <button type="button" class="link" (click)="signup()">{{ texts().link }}</button>
+      </p>
     </app-account-frame>
   `,
 })
@@ -72,8 +64,6 @@ export class LoginPage {
 
   private readonly shownLanguage = inject(UserLanguage).forScreen();
   readonly language = this.shownLanguage.language;
-  /** At start-up the form, each field, then the button and the link come in tasks of their own. */
-  protected readonly drawn = drawnInSteps(4);
   readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => LOGIN_TEXTS[this.half()]);
 

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   computed,
   inject,
@@ -9,7 +10,6 @@ import {
 } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { call, download, logoWhatsapp, person, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS, fileUrl } from '../../app/settings';
 import { GalleryPort } from '../../platform/gallery/gallery.port';
@@ -27,6 +27,7 @@ import {
 } from '../../providers/records';
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
 import { requiredText } from '../../shared/forms/text-controls';
+import { IonTextareaControl } from '../../shared/forms/ion-textarea-control';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { documentLang } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
@@ -67,9 +68,11 @@ const PICTURE_PREFIX = '_img';
     GlyphComponent,
     ShareListComponent,
     ReactiveFormsModule,
-    IonTextarea,
+    IonTextareaControl,
     IonButton,
   ],
+  // Ionic's textarea is its own element, bound by the app's accessor (IonTextareaControl)
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the footer is the offer card's; the rest of the screen's look is in the stylesheet
   styles: OFFER_FOOTER_STYLES,

@@ -26,7 +26,4 @@ export class FakeDevicePort extends DevicePort {
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
   }
-  restart(): void {
-    this.calls.push('restart');
-  }
 }

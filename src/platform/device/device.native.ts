@@ -23,9 +23,4 @@ export class NativeDevicePort extends DevicePort {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
-
-  /** The web view loads the app's page again, from the app's own files. */
-  restart(): void {
-    globalThis.location.reload();
-  }
 }

@@ -5,7 +5,4 @@ export abstract class DevicePort {
   abstract ready(): Promise<void>;
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
-  /** Starts the app afresh (its page loaded again): the way back when a piece of its code could
-   * not be fetched and will not be asked for again. */
-  abstract restart(): void;
 }

@@ -8,7 +8,4 @@ export class WebDevicePort extends DevicePort {
   async ready(): Promise<void> {}
   async setDefaultStatusBar(): Promise<void> {}
   async hideSplash(): Promise<void> {}
-  restart(): void {
-    globalThis.location.reload();
-  }
 }

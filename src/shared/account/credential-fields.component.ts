@@ -13,28 +13,24 @@ import { IonInputControl } from '../forms/ion-input-control';
   changeDetection: ChangeDetectionStrategy.OnPush,
   viewProviders: [{ provide: ControlContainer, useExisting: FormGroupDirective }],
   template: `
-    @if (shown() >= 1) {
-      <ion-input
-        fill="outline"
-        formControlName="email"
-        type="text"
-        inputmode="email"
-        autocomplete="email"
-        autocapitalize="off"
-        [placeholder]="emailLabel()"
-        [attr.aria-label]="emailLabel()"
-      ></ion-input>
-    }
-    @if (shown() >= 2) {
-      <ion-input
-        fill="outline"
-        formControlName="password"
-        type="password"
-        [autocomplete]="passwordAutocomplete()"
-        [placeholder]="passwordLabel()"
-        [attr.aria-label]="passwordLabel()"
-      ></ion-input>
-    }
+    <ion-input
+      fill="outline"
+      formControlName="email"
+      type="text"
+      inputmode="email"
+      autocomplete="email"
+      autocapitalize="off"
+      [placeholder]="emailLabel()"
+      [attr.aria-label]="emailLabel()"
+    ></ion-input>
+    <ion-input
+      fill="outline"
+      formControlName="password"
+      type="password"
+      [autocomplete]="passwordAutocomplete()"
+      [placeholder]="passwordLabel()"
+      [attr.aria-label]="passwordLabel()"
+    ></ion-input>
   `,
   styles: `
     :host {
@@ -47,6 +43,4 @@ export class CredentialFieldsComponent {
   readonly passwordLabel = input.required<string>();
   /** "current-password" to sign in, "new-password" to register. */
   readonly passwordAutocomplete = input.required<'current-password' | 'new-password'>();
-  /** How many of the two fields are drawn yet (a screen drawn in steps); both by default. */
-  readonly shown = input(2);
 }

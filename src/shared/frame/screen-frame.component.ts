@@ -3,13 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   ElementRef,
   inject,
   input,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SCREENS } from '../../app/screens';
@@ -42,7 +43,6 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 @Component({
   selector: 'app-screen-frame',
   imports: [
-    IonBackButton,
     IonButton,
     IonButtons,
     IonContent,
@@ -52,6 +52,9 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     IonTitle,
     IonToolbar,
   ],
+  // Ionic's back button is its own element, which pops the ion-nav it sits in: its Angular
+  // wrapper serves the Angular router, which would put the whole router into the start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -148,6 +151,7 @@ export class ScreenFrameComponent {
   private popoverOpening = false;
 
   constructor() {
+    defineIonBackButton();
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       // The stack marks a screen that can go back with "can-go-back" on the screen's element.
