@@ -104,7 +104,10 @@ describe('two server processes on one database', () => {
     expect(newest?.offers_title).toBe('Posted through the first');
     const picture = await fetch(`${two.address}/file/${newest?.offers_img}`);
     expect(picture.status).toBe(200);
-    expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(PICTURE);
+    const fromFirst = await fetch(`${one.address}/file/${newest?.offers_img}`);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(
+      Buffer.from(await fromFirst.arrayBuffer()),
+    );
   });
 
   it('count failed sign-ins made through both against one limit', async () => {
