@@ -158,9 +158,13 @@ describe('accepted pictures are encoded anew', () => {
   });
 
   it('keeps the first frame of an animation, as a still picture', async () => {
-    const frames = ['#d00000', '#00d000', '#0000d0'].map((background) => ({
-      create: { width: 30, height: 20, channels: 4 as const, background },
-    }));
+    const frames = await Promise.all(
+      ['#d00000', '#00d000', '#0000d0'].map((background) =>
+        sharp({ create: { width: 30, height: 20, channels: 4, background } })
+          .png()
+          .toBuffer(),
+      ),
+    );
     const animation = await sharp(frames, { join: { animated: true } })
       .gif()
       .toBuffer();

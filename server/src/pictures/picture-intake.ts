@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { GateFull, WorkGate } from '../accounts/work-gate.ts';
 import { refused, type ServiceReply } from '../http/service-reply.ts';
 import type { ImageKind } from './image-kind.ts';
@@ -39,7 +39,7 @@ function tooManyPixels(width: number, height: number): ServiceReply {
 }
 
 /** What a stored picture becomes: a still picture in the format its kind is best kept in. */
-function encoded(image: sharp.Sharp, kind: ImageKind): { image: sharp.Sharp; kind: ImageKind } {
+function encoded(image: Sharp, kind: ImageKind): { image: Sharp; kind: ImageKind } {
   if (kind === 'jpg') return { image: image.jpeg({ quality: 82 }), kind };
   if (kind === 'webp') return { image: image.webp({ quality: 82 }), kind };
   // A GIF's palette and sharp edges keep best as PNG; of an animation only the first frame.
