@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANNOUNCE_EXIT, runAnnounce } from '../src/announce/announce-command.ts';
 import { DATABASE_FILE, openDatabase, type Db } from '../src/db/database.ts';
 import { MIGRATIONS, stepSql } from '../src/db/migrations.ts';
 import { MODERATE_EXIT, runModerate } from '../src/moderate/moderate-command.ts';
@@ -178,6 +179,11 @@ describe('the moderate command', () => {
       status: 404,
     });
     expect(json(await postReview(eve, offerId, 5, 'Again'))).toMatchObject({ status: 404 });
+    const announced = await runAnnounce(['--offer', String(offerId)], server.env, {
+      out: () => undefined,
+      err: () => undefined,
+    });
+    expect(announced).toBe(ANNOUNCE_EXIT.failed);
 
     expect((await moderate('unhide-offer', String(offerId))).status).toBe(MODERATE_EXIT.done);
     for (const query of Object.values(lists)) expect(await idsIn(query)).toContain(offerId);
