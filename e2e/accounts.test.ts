@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -237,7 +238,10 @@ test.describe('offer submission', () => {
     expect(posted).toBeDefined();
     const picture = await page.request.get(`${server.baseURL}/file/${posted?.offers_img}`);
     expect(picture.status()).toBe(200);
-    expect(Buffer.compare(await picture.body(), fs.readFileSync(PICTURE))).toBe(0);
+    // The server stores the picture encoded anew, without its metadata, at the size it had.
+    expect(picture.headers()['content-type']).toBe('image/png');
+    const { width, height } = await sharp(fs.readFileSync(PICTURE)).metadata();
+    expect(await sharp(await picture.body()).metadata()).toMatchObject({ width, height });
   });
 
   test('a picture over the limit of the server is refused and the form stays', async ({

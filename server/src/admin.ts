@@ -4,6 +4,7 @@ import { createAccountService } from './accounts/account-service.ts';
 import { ANNOUNCE_USAGE, runAnnounce } from './announce/announce-command.ts';
 import { readConfig } from './config.ts';
 import { openDatabase, type Sql } from './db/database.ts';
+import { MODERATE_USAGE, runModerate } from './moderate/moderate-command.ts';
 import { MOVE_USAGE, runMove } from './move/move-to-postgres.ts';
 import { createAccountsStore, type AccountFlag } from './store/accounts-store.ts';
 
@@ -44,7 +45,9 @@ The password is read from the environment variable TRAVORO_ACCOUNT_PASSWORD; DAT
 
 ${ANNOUNCE_USAGE.replace('npm run announce --', 'node --import tsx server/src/admin.ts announce')}
 
-${MOVE_USAGE.replace('npm run move:postgres', 'node --import tsx server/src/admin.ts move-to-postgres')}`;
+${MOVE_USAGE.replace('npm run move:postgres', 'node --import tsx server/src/admin.ts move-to-postgres')}
+
+${MODERATE_USAGE.replace('npm run moderate --', 'node --import tsx server/src/admin.ts moderate')}`;
 
 async function run(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
@@ -56,6 +59,12 @@ async function run(argv: string[]): Promise<number> {
   }
   if (command === 'move-to-postgres') {
     return runMove(process.env, {
+      out: (line) => process.stdout.write(`${line}\n`),
+      err: (line) => process.stderr.write(`${line}\n`),
+    });
+  }
+  if (command === 'moderate') {
+    return runModerate(rest, process.env, {
       out: (line) => process.stdout.write(`${line}\n`),
       err: (line) => process.stderr.write(`${line}\n`),
     });

@@ -185,8 +185,8 @@ const ABUSE: AbuseCase[] = [
       await server.context.db.run(
         `WITH RECURSIVE n (i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999)
          INSERT INTO reviews (offer_id, account_id, name, rating, comment, created_at)
-         SELECT ?, NULL, 'Flood', 5, 'review ' || i || ' ' || ?, 0 FROM n`,
-        [offerId, 'x'.repeat(1500)],
+         SELECT ?, NULL, 'Flood', 5, 'review ' || i || ' ' || ?, CAST(? AS BIGINT) + i FROM n`,
+        [offerId, 'x'.repeat(1500), Date.now()],
       );
       const readers = Array.from({ length: 4 }, async () => {
         const sizes: number[] = [];

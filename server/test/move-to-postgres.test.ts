@@ -130,7 +130,10 @@ describe.skipIf(!TEST_POSTGRES_URL)('moving a SQLite database into PostgreSQL', 
     );
     expect((await snapshot(moved))['pictures']).toEqual((await snapshot(sqlite))['pictures']);
     const picture = await moved.app.inject(`/file/${postedPicture}`);
-    expect(picture.rawPayload).toEqual(OFFER_PICTURE);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.rawPayload).toEqual(
+      (await sqlite.app.inject(`/file/${postedPicture}`)).rawPayload,
+    );
 
     for (const query of ['offers', 'offers&page_no=3', 'month_country', 'company', 'review&id=4']) {
       expect(await read(moved.app, query), query).toEqual(await read(sqlite.app, query));

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_PICTURES_DIR } from '../src/seed/seed-sample-data.ts';
 import {
@@ -16,12 +17,13 @@ import {
   type TestServer,
 } from './test-server.ts';
 
-/** Just enough of each format for its signature, after a real JPEG. */
+/** A small picture of each format the server takes, and the format it is stored in. */
+const solid = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#c0ffee' } });
 const PICTURES = {
-  jpg: fs.readFileSync(path.join(SEED_PICTURES_DIR, 'rome.jpg')),
-  png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]),
-  gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
+  jpg: { picture: fs.readFileSync(path.join(SEED_PICTURES_DIR, 'rome.jpg')), stored: 'jpg' },
+  png: { picture: await solid().png().toBuffer(), stored: 'png' },
+  webp: { picture: await solid().webp().toBuffer(), stored: 'webp' },
+  gif: { picture: await solid().gif().toBuffer(), stored: 'png' },
 };
 
 function offerPost(userId: number | string, picture: Buffer, type = 'data:image/png;base64') {
@@ -68,8 +70,8 @@ describe('reviews', () => {
 
 describe('offer posts', () => {
   it.each(Object.entries(PICTURES))(
-    'stores a %s picture under a generated name with the extension its bytes show',
-    async (kind, picture) => {
+    'stores a %s picture under a generated name with the extension of its stored format',
+    async (_kind, { picture, stored }) => {
       // The claimed media type is wrong on purpose: only the bytes count.
       const body = offerPost(company.id, picture, 'data:image/png;base64');
       const reply = json(
@@ -84,11 +86,12 @@ describe('offer posts', () => {
         offers_text: body.offers_text,
         offers_text_ar: body.offers_text_ar,
         company_phone: '962790000000',
-        offers_img: expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${kind}$`)),
+        offers_img: expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${stored}$`)),
       });
       const served = await server.app.inject(`/file/${newest?.['offers_img'] as string}`);
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload).toEqual(picture);
+      const { width, height } = await sharp(picture).metadata();
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width, height });
     },
   );
 
@@ -96,7 +99,7 @@ describe('offer posts', () => {
     await postJson(
       server.app,
       '/provider/mainoffer.php',
-      offerPost(company.id, PICTURES.jpg),
+      offerPost(company.id, PICTURES.jpg.picture),
       company.cookie,
     );
     const [companyId] = (await column(server, 'SELECT company_id FROM accounts WHERE id = ?', [
@@ -115,7 +118,7 @@ describe('offer posts', () => {
       await postJson(
         server.app,
         '/provider/mainoffer.php',
-        offerPost(traveller.id, PICTURES.jpg),
+        offerPost(traveller.id, PICTURES.jpg.picture),
         traveller.cookie,
       ),
     );
@@ -139,7 +142,12 @@ describe('the user named in a request must be the signed-in one', () => {
     {
       what: 'an offer',
       send: (userId: number, cookie?: string) =>
-        postJson(server.app, '/provider/mainoffer.php', offerPost(userId, PICTURES.png), cookie),
+        postJson(
+          server.app,
+          '/provider/mainoffer.php',
+          offerPost(userId, PICTURES.png.picture),
+          cookie,
+        ),
     },
     {
       what: 'a like',

@@ -104,7 +104,10 @@ describe('two server processes on one database', () => {
     expect(newest?.offers_title).toBe('Posted through the first');
     const picture = await fetch(`${two.address}/file/${newest?.offers_img}`);
     expect(picture.status).toBe(200);
-    expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(PICTURE);
+    const fromFirst = await fetch(`${one.address}/file/${newest?.offers_img}`);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(
+      Buffer.from(await fromFirst.arrayBuffer()),
+    );
   });
 
   it('count failed sign-ins made through both against one limit', async () => {
@@ -156,10 +159,18 @@ describe('two server processes on one database', () => {
     const both = (i: number) => (i % 2 ? one : two);
 
     const writes: Array<Promise<unknown>> = [];
+    // Two reviews of each of 12 offers: the account's second one replaces its first.
+    const reviewedOffer = (i: number) => 1 + (i % 12);
     for (let i = 0; i < 24; i += 1) {
       writes.push(
         call(both(i), '/provider/review.php', {
-          json: { user_id: demo.id, offer_id: 5, comment: `Review ${i}`, rating: 4, name: 'x' },
+          json: {
+            user_id: demo.id,
+            offer_id: reviewedOffer(i),
+            comment: `Review ${i}`,
+            rating: 4,
+            name: 'x',
+          },
           cookie: demo.cookie,
         }),
       );
@@ -179,9 +190,12 @@ describe('two server processes on one database', () => {
     const replies = (await Promise.all(writes)) as Reply[];
     expect(replies.every((reply) => reply.status === 200)).toBe(true);
 
-    const reviews = (await read(one, 'review&id=5')) as Array<{ comment: string }>;
-    const posted = reviews.filter((review) => review.comment.startsWith('Review ')).length;
-    expect(posted).toBe(24);
+    for (let offerId = 1; offerId <= 12; offerId += 1) {
+      const reviews = (await read(one, `review&id=${offerId}`)) as Array<{ comment: string }>;
+      const posted = reviews.filter((review) => review.comment.startsWith('Review '));
+      expect(posted).toHaveLength(1);
+      expect([`Review ${offerId - 1}`, `Review ${offerId + 11}`]).toContain(posted[0]?.comment);
+    }
     const feed = (await read(two, 'offers')) as Array<{ offers_title: string }>;
     expect(feed.filter((item) => item.offers_title.startsWith('Parallel '))).toHaveLength(8);
 

@@ -205,14 +205,21 @@ export async function newAccount(server: TestServer, company: boolean): Promise<
   return signIn(server.app, email, password);
 }
 
-/** A well-formed offer post of a company account (a JPEG's first bytes as its picture). */
+/** A whole JPEG of 8 × 8 pixels: posted pictures are decoded, so a signature alone is refused. */
+export const SMALL_JPEG_BASE64 =
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/' +
+  '2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAAR' +
+  'CAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAH/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAA' +
+  'AAAAAAAAAAAAAgX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCgCiv/2Q==';
+
+/** A well-formed offer post of a company account. */
 export function offerBody(userId: unknown, fields: Record<string, unknown> = {}) {
   return {
     title: 'T',
     title_ar: 'ع',
     offers_text: 'Text',
     offers_text_ar: 'نص',
-    image: Buffer.from([0xff, 0xd8, 0xff, 0xe0]).toString('base64'),
+    image: SMALL_JPEG_BASE64,
     userId,
     type: 'data:image/jpeg;base64',
     ...fields,

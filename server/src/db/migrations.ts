@@ -284,4 +284,44 @@ export const MIGRATIONS: readonly MigrationStep[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION bump_feed_version();
   `,
   },
+  // Moderation, and one review per account and offer. What the operator hides stays stored but is
+  // left out of every reply. Of the reviews an account had posted on one offer before, the newest
+  // stays; the older ones are kept, marked as replaced, and never shown: a flood's earlier reviews
+  // are the operator's evidence, and an account may have written the earlier ones in good faith.
+  // Newest first by posting time, so a replaced review moves to the end of the list, as the app
+  // shows it right after posting.
+  {
+    sqlite: `
+  ALTER TABLE offers ADD COLUMN hidden_at INTEGER;
+  ALTER TABLE reviews ADD COLUMN hidden_at INTEGER;
+  ALTER TABLE reviews ADD COLUMN replaced_at INTEGER;
+  UPDATE reviews SET replaced_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000
+    WHERE account_id IS NOT NULL AND EXISTS (
+      SELECT 1 FROM reviews newer
+      WHERE newer.offer_id = reviews.offer_id AND newer.account_id = reviews.account_id
+        AND newer.id > reviews.id);
+  CREATE UNIQUE INDEX reviews_one_per_account ON reviews (offer_id, account_id)
+    WHERE replaced_at IS NULL;
+  DROP INDEX reviews_offer;
+  CREATE INDEX reviews_shown ON reviews (offer_id, created_at, id)
+    WHERE hidden_at IS NULL AND replaced_at IS NULL;
+  CREATE INDEX reviews_account ON reviews (account_id, id);
+  `,
+    postgres: `
+  ALTER TABLE offers ADD COLUMN hidden_at BIGINT;
+  ALTER TABLE reviews ADD COLUMN hidden_at BIGINT;
+  ALTER TABLE reviews ADD COLUMN replaced_at BIGINT;
+  UPDATE reviews SET replaced_at = (extract(epoch FROM now()) * 1000)::bigint
+    WHERE account_id IS NOT NULL AND EXISTS (
+      SELECT 1 FROM reviews newer
+      WHERE newer.offer_id = reviews.offer_id AND newer.account_id = reviews.account_id
+        AND newer.id > reviews.id);
+  CREATE UNIQUE INDEX reviews_one_per_account ON reviews (offer_id, account_id)
+    WHERE replaced_at IS NULL;
+  DROP INDEX reviews_offer;
+  CREATE INDEX reviews_shown ON reviews (offer_id, created_at, id)
+    WHERE hidden_at IS NULL AND replaced_at IS NULL;
+  CREATE INDEX reviews_account ON reviews (account_id, id);
+  `,
+  },
 ];

@@ -5,6 +5,7 @@ import { checkSender, SIGN_IN_ENDED } from '../http/sender-check.ts';
 import { currentAccount } from '../http/session.ts';
 import { accepted, refused, type ServiceReply } from '../http/service-reply.ts';
 import { imageKindOf } from '../pictures/image-kind.ts';
+import { preparePicture } from '../pictures/picture-intake.ts';
 
 /** An offer post carries its picture in Base64 inside the JSON body. */
 export const OFFER_BODY_LIMIT = 8 * 1024 * 1024;
@@ -93,11 +94,14 @@ export function registerOfferPost(app: FastifyInstance, context: ServerContext):
             `(up to ${MAX_TEXT_LENGTH}) in English and in Arabic.`,
         );
       }
-      const bytes = pictureBytesOf(fields);
-      if (!bytes) return refused(400, 'The picture could not be read: send it in Base64.');
+      const posted = pictureBytesOf(fields);
+      if (!posted) return refused(400, 'The picture could not be read: send it in Base64.');
       // The bytes decide what the picture is; the claimed media type is not trusted.
-      const kind = imageKindOf(bytes);
-      if (!kind) return refused(415, 'The picture must be a JPEG, PNG, WebP or GIF image.');
+      const postedKind = imageKindOf(posted);
+      if (!postedKind) return refused(415, 'The picture must be a JPEG, PNG, WebP or GIF image.');
+      const picture = await preparePicture(posted, postedKind);
+      if ('refusal' in picture) return picture.refusal;
+      const { bytes, kind } = picture;
 
       const postedBy = sender.account.id;
       let img: string | undefined;

@@ -33,7 +33,7 @@ export function registerReviewPost(app: FastifyInstance, context: ServerContext)
       return refused(429, 'You have posted many reviews in a short time. Please try again later.');
     }
     // The review shows the account's own name, whatever name the request carries.
-    await context.reviews.insert({
+    const outcome = await context.reviews.insert({
       offerId,
       accountId: sender.account.id,
       name: sender.account.name,
@@ -41,6 +41,13 @@ export function registerReviewPost(app: FastifyInstance, context: ServerContext)
       comment,
       createdAt: context.now(),
     });
-    return accepted('Thank you for your review.');
+    if (outcome === 'hidden') {
+      return refused(403, 'Your review of this offer has been removed by a moderator.');
+    }
+    return accepted(
+      outcome === 'replaced'
+        ? 'Thank you for your review. It replaces the one you wrote before.'
+        : 'Thank you for your review.',
+    );
   });
 }

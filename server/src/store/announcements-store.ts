@@ -17,7 +17,7 @@ export interface Announcement {
 export function createAnnouncementsStore(db: Sql) {
   const larger = bySql(db, { sqlite: 'MAX', postgres: 'GREATEST' });
   return {
-    /** Marks the offer and takes the tokens to push to, in one transaction; null: no such offer. */
+    /** Marks the offer and takes the tokens to push to, in one transaction; null: no such offer (or hidden). */
     announce: (offerId: number, now: number): Promise<Announcement | null> =>
       db.transaction(async (tx) => {
         // Later than every announcement so far, even when the clock has gone back: the offer
@@ -25,7 +25,7 @@ export function createAnnouncementsStore(db: Sql) {
         const marked = await tx.run(
           `UPDATE offers SET notified_at = ${larger}(@now,
              COALESCE((SELECT MAX(notified_at) FROM offers WHERE notified_at IS NOT NULL), 0) + 1)
-           WHERE id = @id`,
+           WHERE id = @id AND hidden_at IS NULL`,
           { id: offerId, now },
         );
         if (marked.changes === 0) return null;

@@ -42,7 +42,8 @@ const OFFER_COLUMNS = `
   c.phone AS company_phone, o.month_id AS month_id, o.country_id AS country_filter_id,
   o.company_id AS company_id, c.title AS company_title, c.title_ar AS company_title_ar`;
 
-const FROM_OFFERS = `FROM offers o JOIN companies c ON c.id = o.company_id`;
+/** Every list leaves out the offers the operator has hidden. */
+const FROM_OFFERS = `FROM offers o JOIN companies c ON c.id = o.company_id AND o.hidden_at IS NULL`;
 
 /** Newest first; the id breaks ties so paging never repeats or skips an offer. */
 const FEED_ORDER = `ORDER BY o.posted_at DESC, o.id DESC`;
@@ -74,7 +75,9 @@ export function createOffersStore(db: Db) {
     },
     /** The last page's number; 1 for an empty feed, so a client stops after one empty page. */
     async maximumPage(): Promise<number> {
-      const row = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM offers');
+      const row = await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM offers WHERE hidden_at IS NULL',
+      );
       return Math.max(1, Math.ceil((row?.n ?? 0) / PAGE_SIZE));
     },
     byCompany(companyId: number): Promise<OfferRecord[]> {
@@ -99,8 +102,13 @@ export function createOffersStore(db: Db) {
         `SELECT ${OFFER_COLUMNS} ${FROM_OFFERS} WHERE o.offer_of_week = 1 ${FEED_ORDER} LIMIT ${MAX_LIST_OFFERS}`,
       );
     },
+    /** Whether the offer is there to be liked or reviewed: a hidden one is not. */
     async exists(offerId: number): Promise<boolean> {
-      return (await db.get('SELECT 1 AS found FROM offers WHERE id = ?', [offerId])) !== undefined;
+      const found = await db.get(
+        'SELECT 1 AS found FROM offers WHERE id = ? AND hidden_at IS NULL',
+        [offerId],
+      );
+      return found !== undefined;
     },
     /** `into`: the transaction to insert in, when there is one. */
     async insert(offer: NewOffer, into: Sql = db): Promise<number> {
