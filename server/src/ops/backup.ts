@@ -42,6 +42,9 @@ export function postgresAccess(url: string): { address: string; env: NodeJS.Proc
   parsed.password = '';
   parsed.searchParams.delete('password');
   const env: NodeJS.ProcessEnv = { ...process.env };
+  // The address with its password goes no further than needed, and a PGPASSWORD the caller
+  // had set never stands in for the address's own.
+  delete env['DATABASE_URL'];
   delete env['PGPASSWORD'];
   if (password) env['PGPASSWORD'] = password;
   return { address: parsed.href, env };
