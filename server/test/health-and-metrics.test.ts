@@ -97,6 +97,18 @@ describe('health for load balancers', () => {
     if (state === 'starting') readiness.markStarting();
     expect(await readiness.check()).toBe(false);
   });
+
+  it('asks a database that does not answer once, not once per check', async () => {
+    let asked = 0;
+    const readiness = createReadiness(() => {
+      asked += 1;
+      return new Promise<boolean>(() => undefined);
+    }, 20);
+    readiness.markReady();
+    expect(await Promise.all([readiness.check(), readiness.check()])).toEqual([false, false]);
+    expect(await readiness.check()).toBe(false);
+    expect(asked).toBe(1);
+  });
 });
 
 /** Starts the server's close and lets the test look at it while it drains. */

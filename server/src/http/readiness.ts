@@ -45,8 +45,11 @@ export function createReadiness(
   timeoutMs = CHECK_TIMEOUT_MS,
 ): Readiness {
   let state: ReadyState = 'starting';
-  // Checks that arrive while one runs share it: a balancer's checks never pile up on the pool.
+  // One database check at a time: checks that arrive while it runs wait for it (each for its
+  // own time-out), so a database that stopped answering holds one connection, not one per check.
+  // One that has not settled long after its time-out (a connection whose peer vanished) is let go.
   let running: Promise<boolean> | null = null;
+  let runningSince = 0;
   return {
     get state() {
       return state;
@@ -62,10 +65,16 @@ export function createReadiness(
     },
     async check() {
       if (state !== 'ready') return false;
-      running ??= withinTime(databaseCheck(), timeoutMs).finally(() => {
-        running = null;
-      });
-      const fine = await running;
+      if (!running || Date.now() - runningSince > 5 * timeoutMs) {
+        runningSince = Date.now();
+        const mine: Promise<boolean> = databaseCheck()
+          .catch(() => false)
+          .finally(() => {
+            if (running === mine) running = null;
+          });
+        running = mine;
+      }
+      const fine = await withinTime(running, timeoutMs);
       return fine && state === 'ready';
     },
   };
