@@ -2,14 +2,14 @@
 // formatting, lint, the server's and the benchmarks' type checks, the unit tests, the server
 // tests, the tests of these scripts, the production and phone builds (with their size checks),
 // the native projects' sync (`cap sync` of the phone build under a Node 22 from the npm registry,
-// and every plugin registered in both projects) and the browser tests, in a plain browser and on
-// an emulated phone. On a fresh clone it
+// and every plugin registered in both projects), the browser tests, in a plain browser and on
+// an emulated phone, and the cluster test under faults (Linux as root). On a fresh clone it
 // first installs the packages (and, on Debian or Ubuntu as root, Chromium and the Noto fonts);
 // what it cannot install stops it at once with one line that says how. Each kind prints its own output; the last
 // line sums them all up as "N passed, N failed" (a format, lint, type or build check counts as one
 // test). Kinds whose configuration does not exist yet are skipped with a note.
 //   node scripts/test-all.mjs            (what `npm test` runs)
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -222,6 +222,32 @@ browserTests(
   phoneBuilt,
   'phone build',
 );
+
+// Several server machines, one PostgreSQL and HAProxy under faults, in network namespaces of
+// its own: on Linux as root only; elsewhere its one line says why it was skipped.
+{
+  const name = 'cluster test under faults (npm run test:cluster)';
+  heading(name);
+  const child = spawn(npm, ['run', '--silent', 'test:cluster'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+    process.stdout.write(chunk);
+  });
+  const status = await new Promise((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+  const last = output.trim().split('\n').pop() ?? '';
+  if (status === 0 && last.startsWith('skipped: ')) {
+    results.push({ name, passed: 0, failed: 0, skipped: last.slice('skipped: '.length) });
+  } else {
+    results.push({ name, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 });
+  }
+}
 
 heading('summary');
 for (const r of results) {

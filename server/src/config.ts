@@ -54,6 +54,11 @@ export interface ServerConfig {
   timeouts: ServerTimeouts;
   /** How long a stop waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
+  /** How long a stopping server still serves, answering "not ready", before it stops listening. */
+  shutdownDrainMs: number;
+  /** Where /metrics is served (its own port, never the public one); null: not served. */
+  metricsPort: number | null;
+  metricsHost: string;
   /** Pino's level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
 }
@@ -158,6 +163,9 @@ export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd(
       keepAliveMs: 5_000,
     },
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    shutdownDrainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', 0, 0, 600_000),
+    metricsPort: env['METRICS_PORT']?.trim() ? wholeNumber(env, 'METRICS_PORT', 0, 0, 65535) : null,
+    metricsHost: env['METRICS_HOST']?.trim() || '127.0.0.1',
     logLevel: logLevel(env['LOG_LEVEL']),
   };
 }

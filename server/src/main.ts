@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
 import { DatabaseError } from './db/database.ts';
+import { startMetricsListener, type MetricsSource } from './ops/metrics-listener.ts';
 import { needsSampleData } from './seed/seed-sample-data.ts';
 import { openServer, prepareData, type OpenServer } from './server.ts';
 
@@ -30,6 +31,13 @@ async function serve(
     throw error;
   }
   return { server, port: (server.app.server.address() as AddressInfo).port };
+}
+
+/** /metrics on its own port when METRICS_PORT is set; answers how to stop it. */
+async function serveMetrics(config: ServerConfig, source: MetricsSource) {
+  if (config.metricsPort === null) return async () => undefined;
+  const listener = await startMetricsListener(source, config.metricsPort, config.metricsHost);
+  return () => listener.close();
 }
 
 function closeOnSignal(close: () => Promise<void>, cleanUp: () => void): void {
@@ -76,8 +84,9 @@ async function main(): Promise<void> {
     removeScratch();
     throw error;
   }
+  const stopMetrics = await serveMetrics(config, running.server.metrics);
   process.stdout.write(listeningLine(config, running.port));
-  closeOnSignal(() => running.server.close(), removeScratch);
+  closeOnSignal(() => running.server.close().finally(stopMetrics), removeScratch);
 }
 
 /** One of several processes sharing the port; the first process has prepared the data. */
@@ -99,6 +108,7 @@ async function runWorker(config: ServerConfig): Promise<void> {
 async function runPrimary(config: ServerConfig, removeScratch: () => void): Promise<void> {
   try {
     await prepareData(config);
+    await serveMetrics(config, 'cluster');
   } catch (error) {
     removeScratch();
     throw error;

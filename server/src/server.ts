@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { Registry } from 'prom-client';
 import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import {
+  createReadiness,
+  databaseIsCurrent,
+  registerHealthRoutes,
+  type Readiness,
+} from './http/readiness.ts';
 import { stderrSink, type LogSink } from './http/request-log.ts';
+import { registerMetrics } from './ops/metrics.ts';
 import { removeOrphanPictures } from './pictures/orphans.ts';
 import { installSharePicture, needsSampleData, seedSampleData } from './seed/seed-sample-data.ts';
 import { stopGracefully } from './shutdown.ts';
@@ -11,6 +19,10 @@ import { stopGracefully } from './shutdown.ts';
 export interface OpenServer {
   app: FastifyInstance;
   context: ServerContext;
+  /** What /readyz answers; "stopping" from the start of `close`. */
+  readiness: Readiness;
+  /** This process's figures, served by the metrics listener (METRICS_PORT). */
+  metrics: Registry;
   /** Stops taking requests, lets those in flight finish (within the grace period), closes the database. */
   close(): Promise<void>;
 }
@@ -63,11 +75,18 @@ export async function openServer(
     if (options.sweepOrphans !== false) await removeOrphanPictures(context);
     await fillNewDatabase(context, config);
     const app = await buildApp(context, options.logSink ?? stderrSink());
+    const readiness = createReadiness(() => databaseIsCurrent(db));
+    registerHealthRoutes(app, readiness);
+    const metrics = registerMetrics(app, db);
+    readiness.markReady();
     return {
       app,
       context,
+      readiness,
+      metrics,
       async close() {
-        await stopGracefully(app, config.shutdownGraceMs);
+        readiness.markStopping();
+        await stopGracefully(app, config.shutdownGraceMs, config.shutdownDrainMs);
         await db.close();
       },
     };

@@ -8,7 +8,7 @@ import { addAccount } from '../src/admin.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import type { ServerContext } from '../src/context.ts';
 import type { Engine, SqlParams } from '../src/db/database.ts';
-import { openServer, type OpenOptions } from '../src/server.ts';
+import { openServer, type OpenOptions, type OpenServer } from '../src/server.ts';
 
 /**
  * The one switch between the engines: with TRAVORO_TEST_DATABASE_URL (a PostgreSQL server the
@@ -55,6 +55,7 @@ export const DEMO = { email: 'demo@travoro.test', password: 'travoro-demo' } as 
 export interface TestServer {
   app: FastifyInstance;
   context: ServerContext;
+  metrics?: OpenServer['metrics'];
   dataDir: string;
   /** What a command needs in its environment to reach this server's data. */
   env: Record<string, string>;
@@ -91,6 +92,7 @@ export async function startTestServer(
   return {
     app: opened.app,
     context: opened.context,
+    metrics: opened.metrics,
     dataDir,
     env: { DATA_DIR: dataDir, ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}) },
     async close() {

@@ -110,6 +110,12 @@ export function openPostgres(
       }
     },
     feedVersion: () => feedVersion.read(),
+    poolUse: () => ({
+      open: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: options.poolSize ?? 10,
+    }),
     async close() {
       if (!pool.ended) await pool.end();
     },

@@ -29,7 +29,17 @@ export interface Db extends Sql {
    * answers at once (no promise) when no transaction is open, so a cached page costs no wait.
    */
   feedVersion(): unknown;
+  /** How the connection pool is used now (PostgreSQL; SQLite has one connection, no pool). */
+  poolUse?(): PoolUse;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  /** Connections open, idle among them, and callers waiting for one. */
+  open: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }
 
 /** The SQL text of this engine where SQLite and PostgreSQL spell a thing differently. */
