@@ -170,8 +170,8 @@ describe('metrics for operators', () => {
       });
       expect(response.status).toBe(200);
     }
+    // The public port knows no metrics (an app address there falls back to the web app's page).
     const publicPort = await fetch(`${started.address}/metrics`);
-    expect(publicPort.status).not.toBe(200);
     expect(await publicPort.text()).not.toContain('travoro_http_requests_total');
     const text = await scrape(metricsPort);
     expect(
