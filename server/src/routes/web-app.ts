@@ -73,15 +73,15 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
 
   app.setNotFoundHandler((request, reply) => {
     if (isServerPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send(refused(404, 'There is nothing at this address.'));
-    }
-    if (!built) {
-      return reply
+      void reply.code(404).send(refused(404, 'There is nothing at this address.'));
+    } else if (!built) {
+      void reply
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The app has not been built yet: run "npm run build" (or "npm start").');
+    } else {
+      sendBuildFile(reply, '/index.html');
     }
-    sendBuildFile(reply, '/index.html');
   });
 }
 
