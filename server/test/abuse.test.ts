@@ -42,7 +42,13 @@ beforeAll(async () => {
     trustProxy: true,
     signInAddressLimit: 40,
     registrationAddressLimit: 20,
-    timeouts: { requestMs: 1500, headersMs: 1500, idleMs: 10_000, keepAliveMs: 1000 },
+    timeouts: {
+      ...readConfig({}, []).timeouts,
+      requestMs: 1500,
+      headersMs: 1500,
+      idleMs: 10_000,
+      keepAliveMs: 1000,
+    },
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as AddressInfo).port;
@@ -219,10 +225,11 @@ const ABUSE: AbuseCase[] = [
   {
     what: 'stalled bodies and headers: every stalled connection is closed within the time-out',
     async run() {
-      const stalledBodies = Array.from({ length: 200 }, () =>
+      // From 200 clients behind the proxy: one client is held to its cap (see 'slow bodies').
+      const stalledBodies = Array.from({ length: 200 }, (_, i) =>
         stalledRequest(
           'POST /provider/review.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-            'Content-Length: 1000\r\n\r\n{"user_id":',
+            `X-Forwarded-For: 10.7.0.${i}\r\nContent-Length: 1000\r\n\r\n{"user_id":`,
         ),
       );
       const stalledHeads = Array.from({ length: 50 }, () =>
@@ -269,13 +276,13 @@ const ABUSE: AbuseCase[] = [
   {
     what: 'anonymous 8 MB offer posts: refused before their body is read',
     async run() {
-      const head = (cookie = '') =>
+      const head = (cookie = '', from = 1) =>
         'POST /provider/mainoffer.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${8 * 1024 * 1024}\r\n${cookie}\r\n`;
+        `X-Forwarded-For: 10.8.0.${from}\r\nContent-Length: ${8 * 1024 * 1024}\r\n${cookie}\r\n`;
       const firstPart = Buffer.alloc(64 * 1024, 'A');
       const heapBefore = process.memoryUsage().rss;
       const answers = await whileVisiting(
-        Promise.all(Array.from({ length: 100 }, () => largeBodyStart(head(), firstPart))),
+        Promise.all(Array.from({ length: 100 }, (_, i) => largeBodyStart(head('', i), firstPart))),
       );
       for (const answer of answers) {
         expect(answer).toMatch(/^HTTP\/1\.1 200/);

@@ -1,21 +1,31 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { FastifyServerFactory } from 'fastify';
 import type { ServerTimeouts } from '../config.ts';
+import {
+  guardConnections,
+  type ConnectionLimits,
+  type RequestHandler,
+} from './connection-guard.ts';
 
-export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
+export type { RequestHandler };
 
 /**
  * The HTTP server with every time-out set, so a client that stalls (a body that never ends,
  * headers sent a byte at a time, a connection left open) cannot hold a socket for long.
  * Node checks the request and header time-outs on a timer; it runs often enough for them.
- * `front` may put answers of its own before the framework's handler.
+ * `front` may put answers of its own before the framework's handler; `limits` cap what one
+ * address may hold and how slowly a body may come.
  */
 export function serverWithTimeouts(
   timeouts: ServerTimeouts,
   front: (handler: RequestHandler) => RequestHandler = (handler) => handler,
+  limits?: ConnectionLimits,
 ): FastifyServerFactory {
   return (frameworkHandler) => {
-    const handler = front(frameworkHandler as RequestHandler);
+    const guard = limits
+      ? guardConnections(front(frameworkHandler as RequestHandler), limits)
+      : null;
+    const handler = guard?.handler ?? front(frameworkHandler as RequestHandler);
     const server = http.createServer(
       {
         requestTimeout: timeouts.requestMs,
@@ -25,6 +35,7 @@ export function serverWithTimeouts(
       },
       handler,
     );
+    guard?.watch(server);
     // A socket on which nothing moves for this long is closed.
     server.setTimeout(timeouts.idleMs);
     return server;

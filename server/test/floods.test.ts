@@ -1,0 +1,238 @@
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressKey } from '../src/http/connection-guard.ts';
+import { readConfig, type ServerConfig } from '../src/config.ts';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+/**
+ * Floods from one address against a real, listening server, while a client of another address
+ * (Linux answers the whole of 127.0.0.0/8 on loopback) keeps using it. Limits are set small so
+ * a few hundred sockets show what thousands would.
+ */
+
+const CAP = 16;
+const ATTACKER = '127.0.0.2';
+const VISITOR = '127.0.0.3';
+
+interface Listening {
+  server: TestServer;
+  port: number;
+}
+
+async function listening(settings: Partial<ServerConfig>): Promise<Listening> {
+  const server = await startTestServer({ seedOfferCount: 12, ...settings });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return { server, port: (server.app.server.address() as AddressInfo).port };
+}
+
+function get(
+  port: number,
+  path: string,
+  localAddress: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path, localAddress, headers, agent: false }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body, ms: performance.now() - started }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+interface SlowBody {
+  answer: string;
+  lifeMs: number;
+}
+
+/**
+ * One connection announcing a body of 60,000 bytes and sending a byte of it every `everyMs`
+ * until the server closes it.
+ */
+function slowBody(
+  port: number,
+  localAddress: string,
+  everyMs: number,
+  extraHead = '',
+): Promise<SlowBody> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    let answer = '';
+    let timer: NodeJS.Timeout | undefined;
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => {
+      socket.write(
+        'POST /provider/review.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          `${extraHead}Content-Length: 60000\r\n\r\n{`,
+      );
+      timer = setInterval(() => socket.write(' '), everyMs);
+    });
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve({ answer, lifeMs: performance.now() - started });
+    });
+  });
+}
+
+/** Keeps `width` slow bodies open from `localAddress` for `forMs`, opening a new one as each ends. */
+async function slowBodyAttack(port: number, width: number, forMs: number): Promise<SlowBody[]> {
+  const until = performance.now() + forMs;
+  const ended: SlowBody[] = [];
+  const lane = async () => {
+    while (performance.now() < until) ended.push(await slowBody(port, ATTACKER, 300));
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  return ended;
+}
+
+/** Feed pages one after another from the visitor's address while `attack` runs. */
+async function visitWhile<T>(
+  port: number,
+  attack: Promise<T>,
+): Promise<{ ms: number[]; result: T }> {
+  let done = false;
+  const finished = attack.finally(() => (done = true));
+  const ms: number[] = [];
+  while (!done || ms.length < 5) {
+    const page = await get(port, '/provider/main_2.php?offers', VISITOR);
+    expect(page.status).toBe(200);
+    ms.push(page.ms);
+  }
+  return { ms, result: await finished };
+}
+
+function p90(times: number[]): number {
+  return [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)] as number;
+}
+
+describe('slow bodies from one address', () => {
+  let target: Listening;
+  beforeAll(async () => {
+    target = await listening({
+      connectionsPerAddress: CAP,
+      timeouts: { ...readConfig({}, []).timeouts, bodyMinBytesPerSecond: 1000, bodyGraceMs: 1000 },
+    });
+  });
+  afterAll(() => target.server.close());
+
+  it('hold at most the cap of connections, are cut off with 408, and leave another address served', async () => {
+    const open: number[] = [];
+    const sampling = setInterval(() => {
+      target.server.app.server.getConnections((_error, count) => open.push(count));
+    }, 50);
+    const { ms, result: ended } = await visitWhile(
+      target.port,
+      slowBodyAttack(target.port, 4 * CAP, 3000),
+    );
+    clearInterval(sampling);
+
+    // The visitor's own connection is the one beyond the cap.
+    expect(Math.max(...open)).toBeLessThanOrEqual(CAP + 1);
+    const cut = ended.filter((body) => body.answer.startsWith('HTTP/1.1 408'));
+    expect(cut.length).toBeGreaterThanOrEqual(CAP);
+    // Cut once the 1 s grace has passed, within a few checks of the rate on a loaded machine.
+    expect(Math.max(...cut.map((body) => body.lifeMs))).toBeLessThan(5000);
+    // The rest were closed at once, before a byte was answered.
+    expect(ended.filter((body) => body.answer === '').length).toBeGreaterThan(0);
+    expect(p90(ms), `visits ${ms.map(Math.round).join(', ')} ms`).toBeLessThan(1000);
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  let target: Listening;
+  beforeAll(async () => {
+    target = await listening({ connectionsPerAddress: 4, trustProxy: true });
+  });
+  afterAll(() => target.server.close());
+
+  it('caps the requests in flight of a forwarded address, not the proxy', async () => {
+    const client = 'X-Forwarded-For: 198.51.100.7\r\n';
+    const held = Array.from({ length: 10 }, () => slowBody(target.port, '127.0.0.1', 200, client));
+    // Refused at once: the six beyond the cap, long before the request time-out.
+    const refused = await Promise.race([
+      Promise.all(held.slice(4)),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+    ]);
+    expect(refused?.map((body) => body.answer.split('\r\n')[0])).toEqual(
+      Array(6).fill('HTTP/1.1 503 Service Unavailable'),
+    );
+    // Another client behind the same proxy, on the same proxy address.
+    const other = await get(target.port, '/provider/main_2.php?offers', '127.0.0.1', {
+      'x-forwarded-for': '198.51.100.8',
+    });
+    expect(other.status).toBe(200);
+    await Promise.all(held);
+  }, 60_000);
+});
+
+describe('a body refused before it is read', () => {
+  let target: Listening;
+  beforeAll(async () => {
+    target = await listening({
+      timeouts: { ...readConfig({}, []).timeouts, requestMs: 20_000 },
+    });
+  });
+  afterAll(() => target.server.close());
+
+  /** Sends an endless chunked body as fast as the server takes it, until it closes. */
+  function endlessBody(path: string): Promise<{ answer: string; sent: number; ms: number }> {
+    return new Promise((resolve) => {
+      const started = performance.now();
+      const chunk = Buffer.from(`10000\r\n${'A'.repeat(0x10000)}\r\n`);
+      let answer = '';
+      let sent = 0;
+      const socket = net.connect({ port: target.port, host: '127.0.0.1' }, () => {
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            'Transfer-Encoding: chunked\r\n\r\n',
+        );
+        const pump = () => {
+          while (!socket.destroyed && sent < 4 * 1024 ** 3) {
+            sent += chunk.length;
+            if (!socket.write(chunk)) return void socket.once('drain', pump);
+          }
+        };
+        pump();
+      });
+      socket.on('data', (data: Buffer) => (answer += data.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ answer, sent, ms: performance.now() - started }));
+    });
+  }
+
+  it.each([
+    ['an anonymous offer post', '/provider/mainoffer.php', /"status":401/],
+    ['a post to no route, too large for its limit', '/no/such/route', /"status":413/],
+  ])(
+    '%s: answered, then its connection is closed without reading on',
+    async (_what, path, body) => {
+      const { answer, sent, ms } = await endlessBody(path);
+      expect(answer).toMatch(/^HTTP\/1\.1 (200|413) /);
+      expect(answer.toLowerCase()).toContain('connection: close');
+      expect(answer).toMatch(body);
+      // Socket buffers hold some megabytes; reading on until the time-out took gigabytes.
+      expect(sent).toBeLessThan(64 * 1024 * 1024);
+      expect(ms).toBeLessThan(10_000);
+    },
+  );
+});
+
+describe('the address a cap counts under', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
