@@ -342,26 +342,44 @@ const ABUSE: AbuseCase[] = [
     },
   },
   {
-    what: 'guesses at one account from 50 addresses: the account is held after 10 wrong passwords',
+    what: 'guesses at one account from 50 addresses: each address is held, the owner is not',
     async run() {
       const { email, password } = await newAccount(server, false);
-      const guess = (i: number, password: string) =>
+      const guess = (from: string, password: string) =>
         server.app
           .inject({
             method: 'POST',
             url: `/provider/service.php?${login(email, password)}`,
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
             payload: '',
-            remoteAddress: `10.50.0.${i}`,
+            remoteAddress: from,
           })
-          .then((response) => (json(response) as { status: number }).status);
-      const statuses = await whileVisiting(
-        Promise.all(Array.from({ length: 50 }, (_, i) => guess(i, `wrong-guess-${i}`))),
-      );
-      expect(statuses.filter((s) => s === 401)).toHaveLength(10);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(40);
-      // Even the right password waits for the window to end.
-      expect(await guess(99, password)).toBe(429);
+          .then((response) => json(response) as { status: number; message: string });
+      // Three rounds of a guess from each of 50 addresses: each round at once.
+      const rounds: number[][] = [];
+      for (let round = 0; round < 4; round += 1) {
+        const replies = await whileVisiting(
+          Promise.all(
+            Array.from({ length: 50 }, (_, i) => guess(`10.50.0.${i}`, `wrong-${round}`)),
+          ),
+        );
+        rounds.push(replies.map((reply) => reply.status));
+      }
+      // Three wrong passwords make an address suspect: the account, with 150 failures, holds it.
+      expect(
+        rounds
+          .slice(0, 3)
+          .flat()
+          .every((status) => status === 401),
+      ).toBe(true);
+      expect(rounds[3]).toEqual(Array(50).fill(429));
+      const held = await guess('10.50.0.1', password);
+      expect(held).toEqual({
+        status: 429,
+        message: expect.stringMatching(/try again in \d+ seconds/),
+      });
+      // The owner, from an address that did not guess, gets in at once.
+      expect((await guess('10.50.9.9', password)).status).toBe(200);
     },
   },
   {

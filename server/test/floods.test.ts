@@ -3,7 +3,7 @@ import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressKey } from '../src/http/connection-guard.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { DEMO, json, queryText, startTestServer, type TestServer } from './test-server.ts';
 
 /**
  * Floods from one address against a real, listening server, while a client of another address
@@ -222,6 +222,54 @@ describe('a body refused before it is read', () => {
       expect(ms).toBeLessThan(10_000);
     },
   );
+});
+
+describe('wrong sign-ins from many addresses', () => {
+  let target: TestServer;
+  beforeAll(async () => {
+    target = await startTestServer({ seedOfferCount: 3 });
+  });
+  afterAll(() => target.close());
+
+  const signIn = (from: string, email: string, password: string) =>
+    target.app
+      .inject({
+        method: 'POST',
+        url: `/provider/service.php?${queryText(['type', 'login'], ['email', email], ['password', password])}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+        remoteAddress: from,
+      })
+      .then((response) => (json(response) as { status: number }).status);
+
+  it('leave the owner answered within seconds, with more guesses in flight than hashing can take', async () => {
+    const guessers = Array.from({ length: 200 }, (_, i) => `10.60.${i >> 8}.${i & 255}`);
+    // Each guesser has given a wrong password already, as it would after its first try.
+    for (const from of guessers) {
+      await target.context.signInThrottle.recordFailure('someone@example.com', from);
+    }
+    const statuses: number[] = [];
+    let flooding = true;
+    const flood = guessers.map(async (from, i) => {
+      for (let n = 0; flooding; n += 1) {
+        statuses.push(await signIn(from, `victim${(i + n) % 50}@example.com`, `guess-${n}`));
+      }
+    });
+    try {
+      // Until the hashing queue is full and turns guesses away.
+      const deadline = performance.now() + 20_000;
+      while (!statuses.includes(503) && performance.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(statuses).toContain(503);
+      const started = performance.now();
+      expect(await signIn('10.61.0.1', DEMO.email, DEMO.password)).toBe(200);
+      expect(performance.now() - started).toBeLessThan(5000);
+    } finally {
+      flooding = false;
+      await Promise.all(flood);
+    }
+  }, 60_000);
 });
 
 describe('the address a cap counts under', () => {
