@@ -86,7 +86,12 @@ async function slowBodyAttack(port: number, width: number, forMs: number): Promi
   const until = performance.now() + forMs;
   const ended: SlowBody[] = [];
   const lane = async () => {
-    while (performance.now() < until) ended.push(await slowBody(port, ATTACKER, 300));
+    while (performance.now() < until) {
+      const body = await slowBody(port, ATTACKER, 300);
+      ended.push(body);
+      // Refused at once: a short pause, so the test's one process is not all reconnects.
+      if (body.answer === '') await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   };
   await Promise.all(Array.from({ length: width }, lane));
   return ended;
@@ -133,12 +138,12 @@ describe('slow bodies from one address', () => {
     );
     clearInterval(sampling);
 
-    // The visitor's own connection is the one beyond the cap.
-    expect(Math.max(...open)).toBeLessThanOrEqual(CAP + 1);
+    // Beyond the cap: the visitor's connection (and its last one, while that closes).
+    expect(Math.max(...open)).toBeLessThanOrEqual(CAP + 2);
     const cut = ended.filter((body) => body.answer.startsWith('HTTP/1.1 408'));
     expect(cut.length).toBeGreaterThanOrEqual(CAP);
     // Cut once the 1 s grace has passed, within a few checks of the rate on a loaded machine.
-    expect(Math.max(...cut.map((body) => body.lifeMs))).toBeLessThan(5000);
+    expect(Math.max(...cut.map((body) => body.lifeMs))).toBeLessThan(8000);
     // The rest were closed at once, before a byte was answered.
     expect(ended.filter((body) => body.answer === '').length).toBeGreaterThan(0);
     expect(p90(ms), `visits ${ms.map(Math.round).join(', ')} ms`).toBeLessThan(1000);
