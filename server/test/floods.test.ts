@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressKey } from '../src/http/connection-guard.ts';
+import { addressKey, LINGER_BYTES } from '../src/http/connection-guard.ts';
 import { readConfig, type ServerConfig } from '../src/config.ts';
 import { DEMO, json, queryText, startTestServer, type TestServer } from './test-server.ts';
 
@@ -186,26 +186,32 @@ describe('a body refused before it is read', () => {
   });
   afterAll(() => target.server.close());
 
-  /** Sends an endless chunked body as fast as the server takes it, until it closes. */
+  /**
+   * Sends an endless chunked body as fast as the server takes it, until it closes; the server's
+   * end of its side (after the reply) does not stop it, as it would not stop an attacker.
+   */
   function endlessBody(path: string): Promise<{ answer: string; sent: number; ms: number }> {
     return new Promise((resolve) => {
       const started = performance.now();
       const chunk = Buffer.from(`10000\r\n${'A'.repeat(0x10000)}\r\n`);
       let answer = '';
       let sent = 0;
-      const socket = net.connect({ port: target.port, host: '127.0.0.1' }, () => {
-        socket.write(
-          `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-            'Transfer-Encoding: chunked\r\n\r\n',
-        );
-        const pump = () => {
-          while (!socket.destroyed && sent < 4 * 1024 ** 3) {
-            sent += chunk.length;
-            if (!socket.write(chunk)) return void socket.once('drain', pump);
-          }
-        };
-        pump();
-      });
+      const socket = net.connect(
+        { port: target.port, host: '127.0.0.1', allowHalfOpen: true },
+        () => {
+          socket.write(
+            `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+              'Transfer-Encoding: chunked\r\n\r\n',
+          );
+          const pump = () => {
+            while (!socket.destroyed && sent < 4 * 1024 ** 3) {
+              sent += chunk.length;
+              if (!socket.write(chunk)) return void socket.once('drain', pump);
+            }
+          };
+          pump();
+        },
+      );
       socket.on('data', (data: Buffer) => (answer += data.toString()));
       socket.on('error', () => undefined);
       socket.on('close', () => resolve({ answer, sent, ms: performance.now() - started }));
@@ -222,8 +228,9 @@ describe('a body refused before it is read', () => {
       expect(answer).toMatch(/^HTTP\/1\.1 (200|413) /);
       expect(answer.toLowerCase()).toContain('connection: close');
       expect(answer).toMatch(body);
-      // Socket buffers hold some megabytes; reading on until the time-out took gigabytes.
-      expect(sent).toBeLessThan(64 * 1024 * 1024);
+      // The rest of a refused body is read up to 16 MB (socket buffers hold a few more), so a
+      // browser still uploading sees the refusal; reading on until the time-out took gigabytes.
+      expect(sent).toBeLessThan(LINGER_BYTES + 32 * 1024 * 1024);
       expect(ms).toBeLessThan(10_000);
     },
   );

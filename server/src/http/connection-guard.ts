@@ -193,6 +193,10 @@ export function guardConnections(
   };
   return { handler: guarded, watch };
 }
+/** How much of a refused body is still read after the refusal, and for how long at most. */
+export const LINGER_BYTES = 16 * 1024 * 1024;
+export const LINGER_MS = 5000;
+
 /**
  * A reply sent before its request's body was read to the end (a refusal judged from the
  * headers) closes the connection: Node would otherwise read and drop the rest of the body to
@@ -200,7 +204,34 @@ export function guardConnections(
  */
 export function closeWhenBodyUnread(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (bodyUnread(request.raw)) reply.header('connection', 'close');
+    if (bodyUnread(request.raw)) {
+      reply.header('connection', 'close');
+      lingerAfterReply(request.raw);
+    }
     done(null, payload);
+  });
+}
+
+/**
+ * Node closes a connection whose reply says "close" as soon as the reply is out. With the rest
+ * of a body still arriving, the peer's TCP stack then answers the unread bytes with a reset, and
+ * a browser still uploading shows a broken connection instead of the refusal. So the connection
+ * is only half-closed after the reply, and what still arrives is read and dropped, up to
+ * LINGER_BYTES or LINGER_MS; then it closes. A peer that has its answer closes sooner.
+ */
+function lingerAfterReply(request: IncomingMessage): void {
+  const socket = request.socket;
+  const close = () => socket.destroy();
+  // Node calls it once the reply is out, having set the rest of the body to be dropped.
+  socket.destroySoon = () => {
+    socket.end();
+    const timer = setTimeout(close, LINGER_MS).unref();
+    socket.once('close', () => clearTimeout(timer));
+  };
+  // Read from now on, so Node does not drop the rest unseen (and uncounted) after the reply.
+  let read = 0;
+  request.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > LINGER_BYTES) close();
   });
 }
