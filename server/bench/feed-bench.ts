@@ -58,7 +58,8 @@ async function startProcess(
   const root = fileURLToPath(new URL('../..', import.meta.url));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
-    env: { ...process.env, ...env },
+    // Every client of the benchmark is one address: no cap on its connections.
+    env: { ...process.env, CONNECTIONS_PER_ADDRESS: '0', ...env },
     stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
   });
   child.stdin?.end(input);

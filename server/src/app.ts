@@ -3,6 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
+import { closeWhenBodyUnread } from './http/connection-guard.ts';
 import { registerCompression } from './http/compression.ts';
 import { databaseRateLimitStore } from './http/rate-limit-store.ts';
 import { registerCors } from './http/cors.ts';
@@ -26,7 +27,12 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
   const { config } = context;
   const app = Fastify({
     ...loggerOptions(config.logLevel, logSink),
-    serverFactory: serverWithTimeouts(config.timeouts),
+    serverFactory: serverWithTimeouts(config.timeouts, {
+      perAddress: config.connectionsPerAddress,
+      trustProxy: config.trustProxy,
+      bodyMinBytesPerSecond: config.timeouts.bodyMinBytesPerSecond,
+      bodyGraceMs: config.timeouts.bodyGraceMs,
+    }),
     clientErrorHandler,
     bodyLimit: BODY_LIMIT,
     // A stop lets requests in flight finish (see server.ts); idle connections close at once.
@@ -51,6 +57,7 @@ export async function buildApp(context: ServerContext, logSink: LogSink): Promis
   await registerSecurityHeaders(app, config.connectOrigins, pageScriptHashes(config.appDir));
   registerCors(app, config.corsOrigins);
   registerErrorReplies(app);
+  closeWhenBodyUnread(app);
   await registerCompression(app);
 
   registerReadQueries(app, context);

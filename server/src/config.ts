@@ -52,6 +52,8 @@ export interface ServerConfig {
   /** Origins the served web app may connect to besides its own (CSP connect-src). */
   connectOrigins: readonly string[];
   timeouts: ServerTimeouts;
+  /** Connections one address may hold open (behind a trusted proxy: requests in flight). */
+  connectionsPerAddress: number;
   /** How long a stop waits for requests in flight before it cuts them off. */
   shutdownGraceMs: number;
   /** How long a stopping server still serves, answering "not ready", before it stops listening. */
@@ -79,6 +81,9 @@ export interface ServerTimeouts {
   idleMs: number;
   /** A kept-alive connection waiting for its next request. */
   keepAliveMs: number;
+  /** Bytes a second a body must average after `bodyGraceMs`, else it is cut off (0: off). */
+  bodyMinBytesPerSecond: number;
+  bodyGraceMs: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -161,7 +166,10 @@ export function readConfig(env: Env, argv: readonly string[], cwd = process.cwd(
       headersMs: 10_000,
       idleMs: 30_000,
       keepAliveMs: 5_000,
+      bodyMinBytesPerSecond: wholeNumber(env, 'BODY_MIN_RATE', 1000, 0, 100_000_000),
+      bodyGraceMs: 5_000,
     },
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 64, 0, 1_000_000),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     shutdownDrainMs: wholeNumber(env, 'SHUTDOWN_DRAIN_MS', 0, 0, 600_000),
     metricsPort: env['METRICS_PORT']?.trim() ? wholeNumber(env, 'METRICS_PORT', 0, 0, 65535) : null,

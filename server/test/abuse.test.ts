@@ -42,7 +42,13 @@ beforeAll(async () => {
     trustProxy: true,
     signInAddressLimit: 40,
     registrationAddressLimit: 20,
-    timeouts: { requestMs: 1500, headersMs: 1500, idleMs: 10_000, keepAliveMs: 1000 },
+    timeouts: {
+      ...readConfig({}, []).timeouts,
+      requestMs: 1500,
+      headersMs: 1500,
+      idleMs: 10_000,
+      keepAliveMs: 1000,
+    },
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   port = (server.app.server.address() as AddressInfo).port;
@@ -219,10 +225,11 @@ const ABUSE: AbuseCase[] = [
   {
     what: 'stalled bodies and headers: every stalled connection is closed within the time-out',
     async run() {
-      const stalledBodies = Array.from({ length: 200 }, () =>
+      // From 200 clients behind the proxy: one client is held to its cap (see 'slow bodies').
+      const stalledBodies = Array.from({ length: 200 }, (_, i) =>
         stalledRequest(
           'POST /provider/review.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-            'Content-Length: 1000\r\n\r\n{"user_id":',
+            `X-Forwarded-For: 10.7.0.${i}\r\nContent-Length: 1000\r\n\r\n{"user_id":`,
         ),
       );
       const stalledHeads = Array.from({ length: 50 }, () =>
@@ -269,13 +276,13 @@ const ABUSE: AbuseCase[] = [
   {
     what: 'anonymous 8 MB offer posts: refused before their body is read',
     async run() {
-      const head = (cookie = '') =>
+      const head = (cookie = '', from = 1) =>
         'POST /provider/mainoffer.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-        `Content-Length: ${8 * 1024 * 1024}\r\n${cookie}\r\n`;
+        `X-Forwarded-For: 10.8.0.${from}\r\nContent-Length: ${8 * 1024 * 1024}\r\n${cookie}\r\n`;
       const firstPart = Buffer.alloc(64 * 1024, 'A');
       const heapBefore = process.memoryUsage().rss;
       const answers = await whileVisiting(
-        Promise.all(Array.from({ length: 100 }, () => largeBodyStart(head(), firstPart))),
+        Promise.all(Array.from({ length: 100 }, (_, i) => largeBodyStart(head('', i), firstPart))),
       );
       for (const answer of answers) {
         expect(answer).toMatch(/^HTTP\/1\.1 200/);
@@ -335,26 +342,44 @@ const ABUSE: AbuseCase[] = [
     },
   },
   {
-    what: 'guesses at one account from 50 addresses: the account is held after 10 wrong passwords',
+    what: 'guesses at one account from 50 addresses: each address is held, the owner is not',
     async run() {
       const { email, password } = await newAccount(server, false);
-      const guess = (i: number, password: string) =>
+      const guess = (from: string, password: string) =>
         server.app
           .inject({
             method: 'POST',
             url: `/provider/service.php?${login(email, password)}`,
             headers: { 'content-type': 'application/x-www-form-urlencoded' },
             payload: '',
-            remoteAddress: `10.50.0.${i}`,
+            remoteAddress: from,
           })
-          .then((response) => (json(response) as { status: number }).status);
-      const statuses = await whileVisiting(
-        Promise.all(Array.from({ length: 50 }, (_, i) => guess(i, `wrong-guess-${i}`))),
-      );
-      expect(statuses.filter((s) => s === 401)).toHaveLength(10);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(40);
-      // Even the right password waits for the window to end.
-      expect(await guess(99, password)).toBe(429);
+          .then((response) => json(response) as { status: number; message: string });
+      // Three rounds of a guess from each of 50 addresses: each round at once.
+      const rounds: number[][] = [];
+      for (let round = 0; round < 4; round += 1) {
+        const replies = await whileVisiting(
+          Promise.all(
+            Array.from({ length: 50 }, (_, i) => guess(`10.50.0.${i}`, `wrong-${round}`)),
+          ),
+        );
+        rounds.push(replies.map((reply) => reply.status));
+      }
+      // Three wrong passwords make an address suspect: the account, with 150 failures, holds it.
+      expect(
+        rounds
+          .slice(0, 3)
+          .flat()
+          .every((status) => status === 401),
+      ).toBe(true);
+      expect(rounds[3]).toEqual(Array(50).fill(429));
+      const held = await guess('10.50.0.1', password);
+      expect(held).toEqual({
+        status: 429,
+        message: expect.stringMatching(/try again in \d+ seconds/),
+      });
+      // The owner, from an address that did not guess, gets in at once.
+      expect((await guess('10.50.9.9', password)).status).toBe(200);
     },
   },
   {

@@ -187,6 +187,27 @@ describe('the web app', () => {
     expect(response.body).not.toContain('app-root');
   });
 
+  it.each(['/company', '/offer/12', '/media/missing.js'])(
+    '300 GETs of %s serve the page without a warning',
+    async (url) => {
+      const warnings: string[] = [];
+      const onWarning = (warning: Error) => warnings.push(warning.message);
+      process.on('warning', onWarning);
+      try {
+        for (let i = 0; i < 300; i += 1) {
+          const response = await server.app.inject(url);
+          expect(response.statusCode).toBe(200);
+          expect(response.body).toBe(INDEX);
+        }
+        // A warning is emitted on the next turn of the loop.
+        await new Promise((resolve) => setImmediate(resolve));
+      } finally {
+        process.off('warning', onWarning);
+      }
+      expect(warnings).toEqual([]);
+    },
+  );
+
   it('serves the web app manifest with its own type, asked again after a new build', async () => {
     const response = await server.app.inject('/manifest.webmanifest');
     expect(response.statusCode).toBe(200);

@@ -61,6 +61,13 @@ describe('the log', () => {
     expect(writes.every((bytes) => bytes.length > 0)).toBe(true);
   });
 
+  it('adds one exit listener for all its sinks, however many servers a process makes', () => {
+    stderrSink(() => undefined);
+    const listeners = process.listenerCount('exit');
+    for (let i = 0; i < 20; i += 1) stderrSink(() => undefined);
+    expect(process.listenerCount('exit')).toBe(listeners);
+  });
+
   it('writes one JSON line per request and per fault, never a query, body, token or password', async () => {
     const lines: string[] = [];
     const sink: LogSink = { write: (line) => lines.push(line) };

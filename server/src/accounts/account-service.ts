@@ -6,6 +6,7 @@ import type {
 } from '../store/accounts-store.ts';
 import { accountDetailsProblem } from './account-rules.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import type { Lane } from './work-gate.ts';
 import {
   hashSessionToken,
   MAX_SESSIONS_PER_ACCOUNT,
@@ -29,11 +30,12 @@ export type RegisterOutcome =
 
 export function createAccountService(accounts: AccountsStore, now: () => number = Date.now) {
   return {
-    async register(request: AccountRequest): Promise<RegisterOutcome> {
+    /** `lane`: where its password hashing waits its turn (see `FairGate`). */
+    async register(request: AccountRequest, lane?: Lane): Promise<RegisterOutcome> {
       const problem = accountDetailsProblem(request.name, request.email, request.password);
       if (problem) return { ok: false, status: 400, message: problem };
       if (await accounts.byEmail(request.email)) return taken();
-      const passwordHash = await hashPassword(request.password);
+      const passwordHash = await hashPassword(request.password, lane);
       const { name, email, flag, companyId, company } = request;
       // The unique index decides when two registrations for one address race.
       const id = await accounts.insert(
@@ -44,9 +46,9 @@ export function createAccountService(accounts: AccountsStore, now: () => number 
     },
 
     /** The account when the address and password match one, else null. */
-    async signIn(email: string, password: string): Promise<AccountRow | null> {
+    async signIn(email: string, password: string, lane?: Lane): Promise<AccountRow | null> {
       const account = await accounts.byEmail(email);
-      const matches = await verifyPassword(password, account?.password_hash);
+      const matches = await verifyPassword(password, account?.password_hash, lane);
       return matches && account ? account : null;
     },
 

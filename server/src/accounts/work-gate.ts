@@ -5,35 +5,74 @@ export class GateFull extends Error {
   }
 }
 
+/** Where a job waits in a `FairGate`: lower ranks are served first, lanes of a rank in turn. */
+export interface Lane {
+  rank: number;
+  key: string;
+}
+
 /**
- * Runs at most `concurrency` jobs at a time and lets at most `maxWaiting` more wait, in order.
- * Password hashing goes through one: it runs on libuv's small thread pool, which also reads
- * every file the server sends, so a flood of sign-ins or registrations must leave threads free.
+ * Runs at most `concurrency` jobs at a time; the others wait in lanes. A rank's lanes are served
+ * in turn (one job of each before a second of any), and a lower rank before a higher one. At
+ * most `maxWaitingPerRank` jobs wait in a rank, and `maxWaitingPerLane` in a lane; beyond that
+ * a job is refused at once (`GateFull`), so one lane or a crowd of a worse rank cannot hold the
+ * place of another. Password hashing goes through one: it runs on libuv's small thread pool,
+ * which also reads every file the server sends, so a flood of sign-ins must leave threads free,
+ * and a sign-in from an address with no wrong passwords must not wait behind those that have.
  */
-export class WorkGate {
+export class FairGate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  /** Per rank, the waiting jobs of each lane; a Map keeps the lanes in their turn's order. */
+  private readonly ranks: Array<Map<string, Array<() => void>>>;
+  private readonly waitingIn: number[];
 
   constructor(
     private readonly concurrency: number,
-    private readonly maxWaiting: number,
-  ) {}
+    rankCount: number,
+    private readonly maxWaitingPerRank: number,
+    private readonly maxWaitingPerLane: number,
+  ) {
+    this.ranks = Array.from({ length: rankCount }, () => new Map());
+    this.waitingIn = Array<number>(rankCount).fill(0);
+  }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(lane: Lane, job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new GateFull();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      const rank = Math.min(Math.max(0, Math.floor(lane.rank)), this.ranks.length - 1);
+      const lanes = this.ranks[rank] as Map<string, Array<() => void>>;
+      const waiting = lanes.get(lane.key) ?? [];
+      const rankFull = (this.waitingIn[rank] as number) >= this.maxWaitingPerRank;
+      if (rankFull || waiting.length >= this.maxWaitingPerLane) throw new GateFull();
+      if (waiting.length === 0) lanes.set(lane.key, waiting);
+      this.waitingIn[rank] = (this.waitingIn[rank] as number) + 1;
+      await new Promise<void>((resolve) => waiting.push(resolve));
     } else {
       this.running += 1;
     }
     try {
       return await job();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.next();
       // The slot passes straight to the next job, so `running` stays as it is.
       if (next) next();
       else this.running -= 1;
     }
+  }
+
+  private next(): (() => void) | undefined {
+    for (let rank = 0; rank < this.ranks.length; rank += 1) {
+      const lanes = this.ranks[rank] as Map<string, Array<() => void>>;
+      const first = lanes.entries().next();
+      if (first.done) continue;
+      const [key, waiting] = first.value;
+      const resolve = waiting.shift();
+      // The lane goes to the back of its rank's turn, or away once empty.
+      lanes.delete(key);
+      if (waiting.length > 0) lanes.set(key, waiting);
+      this.waitingIn[rank] = (this.waitingIn[rank] as number) - 1;
+      return resolve;
+    }
+    return undefined;
   }
 }
 

@@ -50,8 +50,11 @@ export function registerErrorReplies(app: FastifyInstance): void {
   });
 }
 
-/** How much of a refused body is read and dropped, so that the refusal can still be delivered. */
-const DRAIN_LIMIT = 64 * 1024 * 1024;
+/**
+ * How much of a refused body is read and dropped, so that the refusal can still be delivered.
+ * Small: the reply then closes the connection, and a chunked body may never end.
+ */
+const DRAIN_LIMIT = 1024 * 1024;
 
 /**
  * A browser still uploading a too-large body sees a reset connection, not the refusal, when the

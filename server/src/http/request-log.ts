@@ -34,7 +34,7 @@ export function stderrSink(out: (bytes: Buffer) => void = writeToStderr): LogSin
     used = 0;
     out(bytes);
   };
-  process.once('exit', flush);
+  flushAtExit(flush);
   return {
     write(line) {
       // room for the line's UTF-8 at its longest, three bytes for each UTF-16 unit
@@ -49,6 +49,17 @@ export function stderrSink(out: (bytes: Buffer) => void = writeToStderr): LogSin
     },
     flush,
   };
+}
+
+const flushes = new Set<() => void>();
+
+/**
+ * One exit listener for every sink: a listener per sink warned (MaxListenersExceededWarning)
+ * once a process had made more than ten servers, as the tests do.
+ */
+function flushAtExit(flush: () => void): void {
+  if (flushes.size === 0) process.once('exit', () => flushes.forEach((each) => each()));
+  flushes.add(flush);
 }
 
 function writeToStderr(bytes: Buffer): void {

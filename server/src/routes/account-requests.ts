@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../accounts/account-rules.ts';
 import { SESSION_COOKIE, sessionCookieOptions } from '../accounts/sessions.ts';
+import { HASH_RANKS } from '../accounts/passwords.ts';
+import { SUSPECT_AFTER, type SignInCheck } from '../accounts/sign-in-throttle.ts';
 import { GateFull } from '../accounts/work-gate.ts';
 import type { ServerContext } from '../context.ts';
+import { addressKey } from '../http/connection-guard.ts';
 import { parseQueryText, type QueryText } from '../http/query-text.ts';
 import { checkSender } from '../http/sender-check.ts';
 import { accepted, idOf, refused, type ServiceReply } from '../http/service-reply.ts';
@@ -22,6 +25,14 @@ const TOO_MANY_SIGN_INS = refused(
   429,
   'Too many sign-ins. Please wait a few minutes and try again.',
 );
+
+function heldFor(waitMs: number): ServiceReply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return refused(
+    429,
+    `Too many wrong passwords for this account. Please try again in ${seconds} seconds.`,
+  );
+}
 
 function limitOf(
   app: FastifyInstance,
@@ -80,14 +91,24 @@ function accountRequests(app: FastifyInstance, context: ServerContext) {
     }
     const throttle = context.signInThrottle;
     const key = emailKey(email);
-    // One attempt per account at a time: each sees the failures counted before it.
-    const account = await context.signInQueue.run(key, async () => {
-      if (await throttle.isBlocked(key)) return 'blocked' as const;
-      const found = await context.accounts.signIn(email, password);
-      if (!found) await throttle.recordFailure(key);
+    const address = addressKey(request.ip);
+    const attempt = async (check: SignInCheck) => {
+      if (!check.go) return check;
+      const found = await context.accounts.signIn(email, password, { rank: check.rank, key });
+      if (!found) await throttle.recordFailure(key, address);
       return found;
+    };
+    const queue = context.signInQueue;
+    // The attempts of one address run one after another, so each sees the failures counted
+    // before it; so do the suspect attempts at one account, which its hold slows down.
+    const account = await queue.run(`address ${address}`, async () => {
+      const check = await throttle.check(key, address);
+      if (!check.go || check.rank < SUSPECT_AFTER) return attempt(check);
+      return queue.run(`account ${key}`, async () => attempt(await throttle.check(key, address)));
     });
-    if (account === 'blocked') return TOO_MANY_SIGN_INS;
+    if (account && 'go' in account) {
+      return account.waitMs === undefined ? TOO_MANY_SIGN_INS : heldFor(account.waitMs);
+    }
     if (!account) return refused(401, 'The e-mail address or the password is not correct.');
     const token = await context.accounts.startSession(account.id);
     reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(config.crossSiteCookie));
@@ -103,13 +124,16 @@ function accountRequests(app: FastifyInstance, context: ServerContext) {
     if (!(await registrationFromAddress(request)) || !(await registrationOfAll(request))) {
       return refused(429, 'Too many new accounts in a short time. Please try again later.');
     }
-    const outcome = await context.accounts.register({
-      name: query.values.get('name') ?? '',
-      email: query.values.get('email') ?? '',
-      password: query.values.get('password') ?? '',
-      flag: '0',
-      companyId: null,
-    });
+    const outcome = await context.accounts.register(
+      {
+        name: query.values.get('name') ?? '',
+        email: query.values.get('email') ?? '',
+        password: query.values.get('password') ?? '',
+        flag: '0',
+        companyId: null,
+      },
+      { rank: HASH_RANKS - 1, key: addressKey(request.ip) },
+    );
     if (!outcome.ok) return refused(outcome.status, outcome.message);
     return accepted('Your account has been created. Please sign in.');
   };

@@ -63,27 +63,39 @@ export async function registerWebApp(app: FastifyInstance, appDir: string): Prom
       handler: (request, reply) => {
         const { '*': rest = '' } = request.params as { '*'?: string };
         // The page itself by its name: a folder address makes the static plugin look for its
-        // index file once per coding, and it is only ever index.html.
-        return sendBuildFile(reply, rest === '' ? '/index.html' : `/${rest}`);
+        // index file once per coding, and it is only ever index.html. So is an app address
+        // such as /company: every build file has an extension, and looking such an address up
+        // first cost a failed lookup per coding and a second send through the not-found path.
+        sendBuildFile(reply, isAppAddress(rest) ? '/index.html' : `/${rest}`);
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (isServerPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply.code(404).send(refused(404, 'There is nothing at this address.'));
-    }
-    if (!built) {
-      return reply
+      void reply.code(404).send(refused(404, 'There is nothing at this address.'));
+    } else if (!built) {
+      void reply
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The app has not been built yet: run "npm run build" (or "npm start").');
+    } else {
+      sendBuildFile(reply, '/index.html');
     }
-    return sendBuildFile(reply, '/index.html');
   });
 }
 
-function sendBuildFile(reply: FastifyReply, filePath: string): FastifyReply {
+/** The root, or a path whose last part has no extension: the app's own addresses. */
+export function isAppAddress(rest: string): boolean {
+  return !(rest.split('/').pop() ?? '').includes('.');
+}
+
+/**
+ * Sends the file without handing the reply back: a reply returned from a handler is awaited
+ * through a listener on the response, and a missing file passes through the not-found handler
+ * too, so each one added its own (MaxListenersExceededWarning after a few).
+ */
+function sendBuildFile(reply: FastifyReply, filePath: string): void {
   varyOn(reply, 'Accept-Encoding');
-  return reply.sendFile(filePath);
+  void reply.sendFile(filePath);
 }
