@@ -1,5 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
-import { GateFull, WorkGate } from '../accounts/work-gate.ts';
+import { FairGate, GateFull } from '../accounts/work-gate.ts';
 import { refused, type ServiceReply } from '../http/service-reply.ts';
 import type { ImageKind } from './image-kind.ts';
 
@@ -19,7 +19,8 @@ sharp.cache(false);
  * Decoding runs on libuv's thread pool, which also hashes passwords and reads the files the
  * server sends: one picture at a time per process, a few waiting, the rest told to try again.
  */
-const decoding = new WorkGate(1, 8);
+const decoding = new FairGate(1, 1, 8, 8);
+const DECODING_LANE = { rank: 0, key: 'picture' };
 
 export type PreparedPicture = { bytes: Buffer; kind: ImageKind } | { refusal: ServiceReply };
 
@@ -64,7 +65,7 @@ export async function preparePicture(bytes: Buffer, kind: ImageKind): Promise<Pr
   if (!width || !height) return { refusal: NOT_READABLE };
   if (width * height > MAX_PICTURE_PIXELS) return { refusal: tooManyPixels(width, height) };
   try {
-    return await decoding.run(async () => {
+    return await decoding.run(DECODING_LANE, async () => {
       const input = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
         .autoOrient()
         .resize({
