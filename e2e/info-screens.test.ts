@@ -96,55 +96,83 @@ for (const language of ['English', 'عربى'] as const) {
 }
 
 test.describe('sharing the app', () => {
-  test('a browser without a share sheet: nothing opens by itself, a tap opens the own list, "Copy link" copies', async ({
-    page,
-    server,
-    context,
-  }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const log: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'debug') log.push(message.text());
+  const WITHOUT_SHEET = {
+    English: {
+      entry: 'Share To A Friend',
+      label: 'TRAVORO SHARE APP',
+      size: '16px',
+      entries: [
+        'Share by SMS',
+        'Share on Twitter',
+        'Share on Facebook',
+        'Share on Instagram',
+        'Share on WhatsApp',
+        'Copy link',
+        'Cancel',
+      ],
+      lang: 'en',
+    },
+    عربى: {
+      entry: 'إرسال الى صديق',
+      label: 'إرسال الى صديق',
+      size: '14px',
+      entries: [
+        'مشاركة برسالة نصية',
+        'مشاركة على تويتر',
+        'مشاركة على فيسبوك',
+        'مشاركة على إنستغرام',
+        'مشاركة على واتساب',
+        'نسخ الرابط',
+        'إلغاء',
+      ],
+      lang: 'ar',
+    },
+  } as const;
+
+  for (const language of ['English', 'عربى'] as const) {
+    const texts = WITHOUT_SHEET[language];
+    test(`${language}, a browser without a share sheet: the own list opens at once, in the app's language, and again at each tap; "Copy link" copies`, async ({
+      page,
+      server,
+      context,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const log: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'debug') log.push(message.text());
+      });
+      await signIn(page, server, language);
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+
+      await fromMenu(page, language, texts.entry);
+      const screen = topScreen(page);
+      const sheet = page.locator('ion-action-sheet');
+      // as a phone's share sheet would, the list opens with the screen, no tap needed
+      await expect(sheet.getByRole('button')).toHaveText([...texts.entries]);
+      await expect(sheet).toHaveAttribute('lang', texts.lang);
+      await expectAccessible(page);
+      await sheet.getByRole('button', { name: texts.entries.at(-1) }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect.poll(() => log).toEqual(['Sharing Failed']);
+
+      // the label: the Arabic one in the smaller type
+      const button = screen.getByRole('button', { name: texts.label });
+      await expect(button).toBeVisible();
+      await expect(button).toHaveCSS('font-size', texts.size);
+      await expectAccessible(page);
+
+      await button.click();
+      await expect(sheet.getByRole('button')).toHaveText([...texts.entries]);
+      // once the tap's ripple on the button has faded
+      await expect(button.locator('.ripple-effect')).toHaveCount(0);
+      await sheet.getByRole('button', { name: texts.entries[5] }).click();
+      await expect(page.locator('ion-toast')).toContainText('Link copied');
+      await expect(sheet).toHaveCount(0);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_LINK);
+      await expect.poll(() => log).toEqual(['Sharing Failed', 'Shared Successfully']);
     });
-    await signIn(page, server, 'English');
-    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
-
-    await fromMenu(page, 'English', 'Share To A Friend');
-    const screen = topScreen(page);
-    await expect(screen.locator('.frame-title')).toHaveText('TRAVORO SHARE APP');
-    const button = screen.getByRole('button', { name: 'TRAVORO SHARE APP' });
-    await expect(button).toBeVisible();
-    await expect.poll(() => log).toEqual(['Sharing Failed']);
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await expectAccessible(page);
-
-    await button.click();
-    const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('button')).toHaveText([
-      'Share by SMS',
-      'Share on Twitter',
-      'Share on Facebook',
-      'Share on Instagram',
-      'Share on WhatsApp',
-      'Copy link',
-      'Cancel',
-    ]);
-    // once the tap's ripple on the button has faded
-    await expect(button.locator('.ripple-effect')).toHaveCount(0);
-    await expectAccessible(page);
-    await sheet.getByRole('button', { name: 'Copy link' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Link copied');
-    await expect(sheet).toHaveCount(0);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_LINK);
-    await expect.poll(() => log).toEqual(['Sharing Failed', 'Shared Successfully']);
-
-    // cancelling the list leaves the screen with its button
-    await button.click();
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
-    await expect(sheet).toHaveCount(0);
-    await expect(button).toBeVisible();
-    await expect.poll(() => log.at(-1)).toBe('Sharing Failed');
-  });
+  }
 
   test("Arabic, a browser with a share sheet: it gets the app's message, subject and link at opening and at each tap", async ({
     page,

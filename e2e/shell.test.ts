@@ -253,6 +253,11 @@ test.describe('walking the menus', () => {
       await expect(shownTitle(page)).toHaveText(title);
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
       await expect(shownFrame(page).locator('.frame-menu')).toBeVisible();
+      if (entry === 'Share To A Friend') {
+        // this browser has no share sheet: the app's own list opens with the screen
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancel' }).click();
+        await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      }
     }
   });
 

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNode, ensureBrowser, ensurePackages, stopWith } from './prepare.mjs';
+import { kindLine, totalLine } from './summary.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 try {
@@ -157,6 +158,7 @@ const scriptsStatus = run(process.execPath, [
   join('scripts', 'prepare.test.mjs'),
   join('scripts', 'check-native-plugins.test.mjs'),
   join('scripts', 'set-native-version.test.mjs'),
+  join('scripts', 'summary.test.mjs'),
 ]);
 {
   let tap = '';
@@ -250,11 +252,6 @@ browserTests(
 }
 
 heading('summary');
-for (const r of results) {
-  const outcome = r.skipped ? `skipped (${r.skipped})` : `${r.passed} passed, ${r.failed} failed`;
-  console.log(`${r.failed ? '✗' : '✓'} ${r.name}: ${outcome}`);
-}
-const passed = results.reduce((n, r) => n + r.passed, 0);
-const failed = results.reduce((n, r) => n + r.failed, 0);
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+for (const r of results) console.log(kindLine(r));
+console.log(totalLine(results));
+process.exit(results.every((r) => r.failed === 0) ? 0 : 1);

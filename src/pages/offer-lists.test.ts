@@ -29,6 +29,8 @@ interface Case {
   query: string;
   english: string;
   arabic: string;
+  /** The hint of an empty list, English and Arabic; none where an empty list stays blank. */
+  emptyHint?: [string, string];
 }
 
 /** What each screen has of its own: its query and its titles (some Arabic ones end in a blank). */
@@ -49,6 +51,10 @@ const SCREENS: [string, Case][] = [
       query: 'notification',
       english: 'NOTIFICATIONS',
       arabic: 'إخطارات ',
+      emptyHint: [
+        'No notifications yet. Offers that travel companies announce will appear here.',
+        'لا توجد إشعارات بعد. ستظهر هنا العروض التي تعلن عنها شركات السياحة.',
+      ],
     },
   ],
   [
@@ -59,6 +65,10 @@ const SCREENS: [string, Case][] = [
       query: 'favourite&id=-1%2C12%2C7',
       english: 'FAVOURITE OFFERS',
       arabic: 'المفضلة',
+      emptyHint: [
+        'No favourites yet. Tap the heart under an offer to keep it here.',
+        'لا توجد عروض مفضلة بعد. اضغط على القلب أسفل أي عرض لحفظه هنا.',
+      ],
     },
   ],
   [
@@ -103,7 +113,24 @@ describe.each(SCREENS)('%s', (_name, c) => {
     expect(cardsOf(screen)).toBe(2);
     expect(el(screen).querySelector('app-offer-card button.picture')).toBeNull();
     expect(el(screen).querySelectorAll('.frame-end .frame-button')).toHaveLength(3);
+    expect(el(screen).querySelector('.empty-hint')).toBeNull();
   });
+
+  it.each([
+    ['eng', 0, 'en'],
+    ['ar', 1, 'ar'],
+  ] as const)(
+    'in %s an empty reply shows no card and its hint, if any',
+    async (language, i, lang) => {
+      const screen = await open(language);
+      screen.http.expectOne(MAIN + c.query).flush(json([]));
+      await screen.settle();
+      expect(cardsOf(screen)).toBe(0);
+      const hint = el(screen).querySelector('.empty-hint');
+      expect(hint?.textContent?.trim() ?? null).toBe(c.emptyHint?.[i] ?? null);
+      if (hint) expect(hint.getAttribute('lang')).toBe(lang);
+    },
+  );
 });
 
 describe('the header buttons stack a fresh copy of the screen they open', () => {

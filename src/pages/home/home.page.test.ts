@@ -416,6 +416,18 @@ describe('HomePage', () => {
       ).toEqual(['تصفية حسب الشهر, شباط', 'تصفية حسب البلد, بلد']);
     });
 
+    it.each([
+      ['eng', 'MONTH', 'COUNTRY'],
+      ['ar', 'الشهر', 'بلد'],
+    ])('in %s titles the dialogs %j and %j, a month chosen or not', async (language, m, c) => {
+      await openFiltered(language);
+      const month = await openFilter('month-filter');
+      month.answer('1');
+      await screen.settle();
+      const titles = [month.title, (await openFilter('month-filter')).title];
+      expect([...titles, (await openFilter('country-filter')).title]).toEqual([m, m, c]);
+    });
+
     it('month only: matches text against numbers, and shows offers without a country', async () => {
       await openFiltered();
       await choose('month-filter', '1');

@@ -20,6 +20,10 @@ import { LANGUAGE_TEXTS } from './language.texts';
       padding: 24px 16px;
       text-align: center;
     }
+    /* The pictures' sizes keep their room before they arrive: the buttons never move. */
+    img {
+      height: auto;
+    }
     .logo {
       width: 160px;
       max-width: 60%;
@@ -44,9 +48,23 @@ import { LANGUAGE_TEXTS } from './language.texts';
   template: `
     <ion-content>
       <main class="language">
-        <img class="logo" src="assets/imgs/logo.png" [alt]="texts.logo" />
-        <img class="tour" src="assets/imgs/tour.png" alt="" aria-hidden="true" />
-        <img class="globe" src="assets/imgs/global.png" alt="" aria-hidden="true" />
+        <img class="logo" src="assets/imgs/logo.png" [alt]="texts.logo" width="240" height="240" />
+        <img
+          class="tour"
+          src="assets/imgs/tour.png"
+          alt=""
+          aria-hidden="true"
+          width="360"
+          height="200"
+        />
+        <img
+          class="globe"
+          src="assets/imgs/global.png"
+          alt=""
+          aria-hidden="true"
+          width="160"
+          height="160"
+        />
         <ion-button class="english" lang="en" (click)="setLang('eng')">{{
           texts.english
         }}</ion-button>

@@ -38,8 +38,10 @@ import {
       --background-hover-opacity: 0.15;
       --background-focused: #000;
       --background-focused-opacity: 0.25;
+      font-size: 16px;
     }
-    .arabic {
+    /* The Arabic label is in the smaller type (Ionic's own size for a button is that small). */
+    .share-app.arabic {
       font-size: 14px;
     }
   `,

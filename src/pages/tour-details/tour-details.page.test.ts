@@ -455,6 +455,30 @@ describe('TourDetailsPage', () => {
       expect(ui().toasts.map((t) => t.message)).toEqual(['SOMETHING WRONG']);
     });
 
+    it('a second tap while the download runs saves nothing more; the screen is inert meanwhile', async () => {
+      await open();
+      reviewsQuery().flush(json([]));
+      const host = screen.fixture.nativeElement as HTMLElement;
+      const button = $('button.download') as HTMLButtonElement;
+      button.click();
+      button.click();
+      await screen.settle();
+      expect(host.hasAttribute('inert')).toBe(true);
+      screen.http.expectOne(BASE64_QUERY).flush(json(PNG));
+      await screen.settle();
+      expect(ui().loaders).toHaveLength(1);
+      expect(screen.ports.gallery.saved).toHaveLength(1);
+      expect(ui().toasts.map((t) => t.message)).toEqual(['OFFER DOWNLOADED SUCCESSFULLY']);
+      expect(host.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(button);
+
+      // once it is over, the next tap saves again
+      await click($('button.download'));
+      screen.http.expectOne(BASE64_QUERY).flush(json(PNG));
+      await screen.settle();
+      expect(screen.ports.gallery.saved).toHaveLength(2);
+    });
+
     it('a download and a review post keep their own indicators', async () => {
       await open();
       reviewsQuery().flush(json([]));

@@ -3,9 +3,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   computed,
+  ElementRef,
   inject,
   input,
   signal,
+  viewChild,
   type OnInit,
 } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -74,6 +76,9 @@ const PICTURE_PREFIX = '_img';
   // Ionic's textarea is its own element, bound by the app's accessor (IonTextareaControl)
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // While a download runs nothing on the screen reacts, from the first tap on: the indicator
+  // that covers it is drawn a moment later.
+  host: { '[attr.inert]': "downloading() ? '' : null" },
   // the footer is the offer card's; the rest of the screen's look is in the stylesheet
   styles: OFFER_FOOTER_STYLES,
   styleUrl: './tour-details.page.scss',
@@ -113,6 +118,9 @@ export class TourDetailsPage implements OnInit {
   readonly rate = signal(0);
   readonly form = new FormGroup({ review: requiredText() });
   base64Image: string | undefined;
+  /** A download is under way: further taps, a second one on the download too, do nothing. */
+  readonly downloading = signal(false);
+  private readonly downloadButton = viewChild<ElementRef<HTMLButtonElement>>('downloadButton');
 
   readonly half = this.shownLanguage.half;
   readonly lang = computed(() => documentLang(this.half()));
@@ -174,6 +182,8 @@ export class TourDetailsPage implements OnInit {
    * indicator, so a review post running meanwhile can neither strand nor end it.
    */
   async download(address: string | null): Promise<void> {
+    if (this.downloading()) return;
+    this.downloading.set(true);
     const loader = this.ui.loading();
     let saved = false;
     try {
@@ -187,6 +197,9 @@ export class TourDetailsPage implements OnInit {
       // told below as "SOMETHING WRONG"
     }
     loader.dismiss();
+    this.downloading.set(false);
+    // the screen was inert meanwhile, which took the focus off the button
+    this.downloadButton()?.nativeElement.focus();
     this.ui.toast(
       saved ? TOUR_DETAILS_ALERTS.downloaded : TOUR_DETAILS_ALERTS.downloadFailed,
       DOWNLOAD_TOAST_MS,

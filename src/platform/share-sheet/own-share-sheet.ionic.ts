@@ -19,7 +19,8 @@ export async function presentOwnSheet(
       .get(ActionSheetController)
       .create({
         header: sheet.header,
-        htmlAttributes: { lang: 'en' },
+        htmlAttributes:
+          sheet.language === 'ar' ? { lang: 'ar', dir: 'rtl' } : { lang: 'en', dir: 'ltr' },
         buttons: [
           ...sheet.entries.map((entry) => ({
             text: entry.label,

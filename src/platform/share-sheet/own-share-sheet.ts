@@ -1,3 +1,4 @@
+import { ruleB, type LanguageCode } from '../../shared/language/language';
 import { OFFER_CARD_TEXTS } from '../../shared/offer-card/offer-card.texts';
 import { SHARE_TARGETS, type ShareTarget } from '../../shared/share-actions/share-actions';
 import type { SocialSharingPort } from '../social-sharing/social-sharing.port';
@@ -5,8 +6,8 @@ import type { ShareSheetContent } from './share-sheet.port';
 
 /**
  * The app's own share sheet, for a browser that has none: the five targets of an offer's share
- * list, then "Copy link". Its texts are English in both languages, like the app's alerts and
- * toasts.
+ * list, then "Copy link", in the app's language. The toasts that tell how a share went are
+ * English in both languages, like the app's other toasts.
  */
 export type OwnSheetChoice = ShareTarget | 'copyLink';
 
@@ -18,6 +19,8 @@ export interface OwnSheetEntry {
 }
 
 export interface OwnSheet {
+  /** The language of its texts, which also sets its direction. */
+  language: LanguageCode;
   header: string;
   entries: OwnSheetEntry[];
   cancel: string;
@@ -26,10 +29,16 @@ export interface OwnSheet {
 /** Shows the sheet; answers the chosen entry, or null when the user closed it without one. */
 export type ChooseFromSheet = (sheet: OwnSheet) => Promise<OwnSheetChoice | null>;
 
+/** The sheet's own words in each language; its targets are named as on an offer's share list. */
+export const OWN_SHEET_LABELS: Readonly<
+  Record<LanguageCode, { header: string; copyLink: string; cancel: string }>
+> = {
+  eng: { header: 'Share', copyLink: 'Copy link', cancel: 'Cancel' },
+  ar: { header: 'مشاركة', copyLink: 'نسخ الرابط', cancel: 'إلغاء' },
+};
+
+/** The toasts after a choice, English in both languages. */
 export const OWN_SHEET_TEXTS = {
-  header: 'Share',
-  copyLink: 'Copy link',
-  cancel: 'Cancel',
   linkCopied: 'Link copied',
   copyFailed: 'The link could not be copied. Here it is: ',
   targetFailed: 'Sharing from this browser did not work. Try "Copy link" instead.',
@@ -44,15 +53,19 @@ const ICONS: Record<OwnSheetChoice, string> = {
   copyLink: 'link',
 };
 
-export function ownSheet(): OwnSheet {
-  const labels = OFFER_CARD_TEXTS.eng;
+/** The sheet in the app's language: Arabic for "ar", English otherwise. */
+export function ownSheet(appLanguage: unknown): OwnSheet {
+  const language = ruleB(appLanguage);
+  const targets = OFFER_CARD_TEXTS[language];
+  const own = OWN_SHEET_LABELS[language];
   return {
-    header: OWN_SHEET_TEXTS.header,
+    language,
+    header: own.header,
     entries: [
-      ...SHARE_TARGETS.map((id) => ({ id, label: labels[id], icon: ICONS[id] })),
-      { id: 'copyLink' as const, label: OWN_SHEET_TEXTS.copyLink, icon: ICONS.copyLink },
+      ...SHARE_TARGETS.map((id) => ({ id, label: targets[id], icon: ICONS[id] })),
+      { id: 'copyLink' as const, label: own.copyLink, icon: ICONS.copyLink },
     ],
-    cancel: OWN_SHEET_TEXTS.cancel,
+    cancel: own.cancel,
   };
 }
 

@@ -26,14 +26,24 @@ describe('NativeShareSheetPort', () => {
 });
 
 describe('WebShareSheetPort', () => {
-  function port(browser: FakeBrowserWindow, choice: OwnSheetChoice | null = null) {
+  function port(
+    browser: FakeBrowserWindow,
+    choice: OwnSheetChoice | null = null,
+    language: string | undefined = 'eng',
+  ) {
     const sharing = new FakeSocialSharingPort();
     const ui = new FakeUiPort();
     const sheets: OwnSheet[] = [];
-    const web = new WebShareSheetPort(browser, sharing, ui, async (sheet) => {
-      sheets.push(sheet);
-      return choice;
-    });
+    const web = new WebShareSheetPort(
+      browser,
+      sharing,
+      ui,
+      async (sheet) => {
+        sheets.push(sheet);
+        return choice;
+      },
+      () => language,
+    );
     return { web, sharing, ui, sheets };
   }
 
@@ -80,31 +90,48 @@ describe('WebShareSheetPort', () => {
   });
 
   describe('a browser without one', () => {
-    it('does nothing for a share no tap asked for, and says nothing', async () => {
-      const { web, sheets, ui } = port(new FakeBrowserWindow().withClipboard());
-      await expect(web.share(CONTENT, false)).rejects.toThrow(/no share sheet/);
-      expect(sheets).toEqual([]);
-      expect(ui.toasts).toEqual([]);
-    });
+    it.each([true, false])(
+      'opens the own sheet (tapped: %s): the five targets of the share list, then "Copy link"',
+      async (tapped) => {
+        const { web, sheets, ui } = port(new FakeBrowserWindow(), null);
+        await expect(web.share(CONTENT, tapped)).rejects.toThrow();
+        expect(ui.toasts).toEqual([]);
+        expect(sheets).toEqual([
+          {
+            language: 'eng',
+            header: 'Share',
+            entries: [
+              { id: 'shareViaSMS', label: 'Share by SMS', icon: 'mail' },
+              { id: 'shareViaTwitter', label: 'Share on Twitter', icon: 'logo-twitter' },
+              { id: 'shareViaFacebook', label: 'Share on Facebook', icon: 'logo-facebook' },
+              { id: 'shareViaInstagram', label: 'Share on Instagram', icon: 'logo-instagram' },
+              { id: 'shareViaWhatsApp', label: 'Share on WhatsApp', icon: 'logo-whatsapp' },
+              { id: 'copyLink', label: 'Copy link', icon: 'link' },
+            ],
+            cancel: 'Cancel',
+          },
+        ]);
+      },
+    );
 
-    it('opens the own sheet at a tap: the five targets of the share list, then "Copy link"', async () => {
-      const { web, sheets } = port(new FakeBrowserWindow(), null);
-      await expect(web.share(CONTENT, true)).rejects.toThrow();
-      expect(sheets).toEqual([
-        {
-          header: 'Share',
-          entries: [
-            { id: 'shareViaSMS', label: 'Share by SMS', icon: 'mail' },
-            { id: 'shareViaTwitter', label: 'Share on Twitter', icon: 'logo-twitter' },
-            { id: 'shareViaFacebook', label: 'Share on Facebook', icon: 'logo-facebook' },
-            { id: 'shareViaInstagram', label: 'Share on Instagram', icon: 'logo-instagram' },
-            { id: 'shareViaWhatsApp', label: 'Share on WhatsApp', icon: 'logo-whatsapp' },
-            { id: 'copyLink', label: 'Copy link', icon: 'link' },
-          ],
-          cancel: 'Cancel',
-        },
-      ]);
-    });
+    it.each([
+      ['ar', 'ar', 'مشاركة', 'مشاركة برسالة نصية', 'نسخ الرابط', 'إلغاء'],
+      ['eng', 'eng', 'Share', 'Share by SMS', 'Copy link', 'Cancel'],
+      ['an unknown language', undefined, 'Share', 'Share by SMS', 'Copy link', 'Cancel'],
+    ])(
+      'speaks the app’s language as it opens (%s)',
+      async (_, language, header, sms, copy, cancel) => {
+        const { web, sheets } = port(new FakeBrowserWindow(), null, language);
+        await expect(web.share(CONTENT, false)).rejects.toThrow();
+        const [sheet] = sheets;
+        expect([
+          sheet.header,
+          sheet.entries[0].label,
+          sheet.entries[5].label,
+          sheet.cancel,
+        ]).toEqual([header, sms, copy, cancel]);
+      },
+    );
 
     it.each([
       ['shareViaSMS', [CONTENT.message + LINK, '']],
@@ -169,6 +196,7 @@ describe('WebShareSheetPort', () => {
         new FakeSocialSharingPort(),
         ui,
         () => Promise.reject(new Error('chunk failed to load')),
+        () => 'eng',
       );
       await expect(web.share(CONTENT, true)).rejects.toThrow();
       expect(ui.toasts).toHaveLength(1);

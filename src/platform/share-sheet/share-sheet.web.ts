@@ -1,4 +1,5 @@
 import { inject, Injector } from '@angular/core';
+import { UserLanguage } from '../../shared/language/user-language';
 import { SocialSharingPort } from '../social-sharing/social-sharing.port';
 import { UiPort } from '../ui/ui.port';
 import { injectBrowserWindow, type BrowserWindow } from '../web/browser-window';
@@ -13,8 +14,10 @@ const COPY_FAILED_TOAST_MS = 8000;
  * A plain browser: its own share sheet (Web Share API) where it has one, with subject, message
  * and link (a file given by address cannot be passed). The browser may refuse a share that no tap
  * started; that refusal only rejects. Where it has no share sheet, or a tapped share fails for a
- * reason other than the user cancelling it, a tap opens the app's own sheet: the five targets of
- * an offer's share list and "Copy link".
+ * reason other than the user cancelling it, the app's own sheet opens instead: the five targets
+ * of an offer's share list and "Copy link", in the app's language. It opens without a tap too,
+ * as a phone's share sheet would: its entries are taps of their own, which a target's window
+ * needs.
  */
 export class WebShareSheetPort extends ShareSheetPort {
   constructor(
@@ -22,6 +25,8 @@ export class WebShareSheetPort extends ShareSheetPort {
     private readonly sharing: SocialSharingPort = inject(SocialSharingPort),
     private readonly ui: UiPort = inject(UiPort),
     private readonly choose: ChooseFromSheet = injectOwnSheet(),
+    /** The app's language as the sheet opens (undefined while unknown). */
+    private readonly language: () => unknown = injectAppLanguage(),
   ) {
     super();
   }
@@ -36,10 +41,9 @@ export class WebShareSheetPort extends ShareSheetPort {
         });
         return;
       } catch (error) {
+        // a share no tap started is the browser's to refuse: its own sheet stays its answer
         if (!startedByTap || cancelled(error)) throw error;
       }
-    } else if (!startedByTap) {
-      throw new Error('This browser has no share sheet, and no tap asked for one');
     }
     await this.shareFromOwnSheet(content);
   }
@@ -49,7 +53,7 @@ export class WebShareSheetPort extends ShareSheetPort {
     const { OWN_SHEET_TEXTS, ownSheet, shareToTarget } = await import('./own-share-sheet');
     let choice: OwnSheetChoice | null;
     try {
-      choice = await this.choose(ownSheet());
+      choice = await this.choose(ownSheet(this.language()));
     } catch (error) {
       this.tell(OWN_SHEET_TEXTS.targetFailed);
       throw error;
@@ -84,6 +88,11 @@ export class WebShareSheetPort extends ShareSheetPort {
 
 function cancelled(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+function injectAppLanguage(): () => unknown {
+  const language = inject(UserLanguage).language;
+  return () => language();
 }
 
 /** The Ionic form of the own sheet, loaded on first use. Call in an injection context. */

@@ -21,6 +21,7 @@ export interface FakeAlert {
 export interface FakeChoiceDialog {
   choices: readonly Choice[];
   chosen: string | null;
+  title?: string;
   /** Closes the dialog as "OK" with that value would, or as "Cancel" with null. */
   answer(value: string | null): void;
 }
@@ -62,8 +63,12 @@ export class FakeUiPort extends UiPort {
     alert?.buttons.find((b) => b.text === text)?.handler?.();
   }
 
-  choose(choices: readonly Choice[], chosen: string | null): Promise<string | null> {
-    return new Promise((answer) => this.choiceDialogs.push({ choices, chosen, answer }));
+  choose(
+    choices: readonly Choice[],
+    chosen: string | null,
+    title?: string,
+  ): Promise<string | null> {
+    return new Promise((answer) => this.choiceDialogs.push({ choices, chosen, title, answer }));
   }
 
   /** Toasts the app took down before their time. */

@@ -151,19 +151,20 @@ describe('IonicUiPort', () => {
   describe('the single-choice dialog', () => {
     interface RadioDialog {
       cssClass: string[];
+      header?: string;
       inputs: { type: string; label: string; value: string; checked: boolean }[];
       buttons: { text: string; role?: string; handler?: (value: unknown) => void }[];
     }
 
     /** Opens the dialog over the fake controller, closes it with the given button and value. */
-    async function answer(button: 'OK' | 'Cancel' | 'none', value?: unknown) {
+    async function answer(button: 'OK' | 'Cancel' | 'none', value?: unknown, title?: string) {
       const { ui, alerts } = setUp();
       const choices = [
         { value: '1', label: '<i>January</i>' },
         { value: '2', label: 'February' },
       ];
       let closed = () => {};
-      const chosen = ui.choose(choices, '2');
+      const chosen = ui.choose(choices, '2', title);
       await vi.waitFor(() => expect(alerts.made[0]?.present).toHaveBeenCalled());
       const el = alerts.made[0] as ReturnType<typeof overlay> & {
         onDidDismiss?: () => Promise<unknown>;
@@ -190,6 +191,15 @@ describe('IonicUiPort', () => {
         ['Cancel', 'cancel'],
         ['OK', undefined],
       ]);
+    });
+
+    it.each([
+      ['MONTH', 'MONTH'],
+      ['<b>بلد</b>', '<b>بلد</b>'],
+      [undefined, undefined],
+    ])('carries the title %j as its header, as text', async (title, header) => {
+      const { dialog } = await answer('Cancel', undefined, title);
+      expect(dialog.header).toBe(header);
     });
 
     it.each([

@@ -92,13 +92,18 @@ export class IonicUiPort extends UiPort {
       .catch(() => undefined);
   }
 
-  async choose(choices: readonly Choice[], chosen: string | null): Promise<string | null> {
+  async choose(
+    choices: readonly Choice[],
+    chosen: string | null,
+    title?: string,
+  ): Promise<string | null> {
     try {
       const { AlertController } = await CONTROLLERS.alert();
       let confirmed: string | null = null;
       const el = await this.injector.get(AlertController).create({
         // the look (and, in Arabic, the direction) of Ionic's own select dialog
         cssClass: ['select-alert', 'single-select-alert'],
+        ...(title ? { header: String(title) } : {}),
         inputs: choices.map((c) => ({
           type: 'radio' as const,
           label: String(c.label),

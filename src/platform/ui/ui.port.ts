@@ -33,10 +33,14 @@ export abstract class UiPort {
   abstract toast(message: string, durationMs: number, position: ToastPosition): ToastHandle;
   /**
    * The single-choice dialog: the choices as radio buttons, `chosen` checked, with "Cancel" and
-   * "OK". Resolves with the value confirmed by "OK", or null when the dialog was closed without
-   * one (also when it could not be shown). Labels are never markup.
+   * "OK", under `title` when one is given. Resolves with the value confirmed by "OK", or null when
+   * the dialog was closed without one (also when it could not be shown). Texts are never markup.
    */
-  abstract choose(choices: readonly Choice[], chosen: string | null): Promise<string | null>;
+  abstract choose(
+    choices: readonly Choice[],
+    chosen: string | null,
+    title?: string,
+  ): Promise<string | null>;
   /** Opens a pop-over of the component anchored at the event's target. */
   abstract popover(component: Type<unknown>, event: Event): Promise<void>;
   /** Closes the pop-over that is open, if any. */

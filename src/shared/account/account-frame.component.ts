@@ -18,9 +18,10 @@ import { documentLang, type LanguageCode } from '../language/language';
         [attr.dir]="language() === 'ar' ? 'rtl' : null"
         [class.arabic]="language() === 'ar'"
       >
-        <img class="logo" src="assets/imgs/logo.png" alt="Travoro" />
-        <img class="tour" src="assets/imgs/tour.png" alt="" />
-        <img class="globe" src="assets/imgs/global.png" alt="" />
+        <!-- Each picture's size keeps its room before it arrives: the form below never moves. -->
+        <img class="logo" src="assets/imgs/logo.png" alt="Travoro" width="240" height="240" />
+        <img class="tour" src="assets/imgs/tour.png" alt="" width="360" height="200" />
+        <img class="globe" src="assets/imgs/global.png" alt="" width="160" height="160" />
         <ng-content />
       </div>
     </ion-content>
@@ -35,6 +36,9 @@ import { documentLang, type LanguageCode } from '../language/language';
       max-width: 420px;
       margin: 0 auto;
       text-align: center;
+    }
+    img {
+      height: auto;
     }
     .logo {
       display: block;

@@ -95,6 +95,8 @@ export class ChoiceFieldComponent {
   readonly label = input.required<string>();
   /** Shown while the value matches no choice. */
   readonly caption = input('');
+  /** The dialog's title, shown whether or not a choice is made. */
+  readonly dialogTitle = input('');
   readonly choices = input.required<readonly Choice[]>();
   readonly value = input<string | null>(null);
   /** A value the user confirmed that differs from the one shown. */
@@ -117,7 +119,11 @@ export class ChoiceFieldComponent {
     if (this.open()) return;
     this.open.set(true);
     try {
-      const value = await this.ui.choose(this.choices(), this.value());
+      const value = await this.ui.choose(
+        this.choices(),
+        this.value(),
+        this.dialogTitle() || undefined,
+      );
       // the screen may have gone while the dialog stood over it
       if (!this.destroyed && value !== null && value !== this.value()) this.changed.emit(value);
     } finally {

@@ -9,6 +9,7 @@ import {
 import { FavouritesStore } from '../favourites/favourites-store';
 import type { ScreenFavourites } from '../favourites/screen-favourites';
 import { OfferCardComponent, type OfferCardForm } from './offer-card.component';
+import { unfoldDirection } from './share-list.component';
 
 const offer: Offer = {
   offers_id: 42,
@@ -183,5 +184,25 @@ describe('OfferCardComponent', () => {
     expect(ports.sharing.calls.map((c) => c.operation)).toEqual(['shareViaInstagram']);
     await click(toggle);
     expect($('.targets')).toBeNull();
+  });
+});
+
+describe('the share list unfolds where all of it can be seen', () => {
+  /** A 40 px share button whose top is at `top`, in a content area from 100 to 800. */
+  const at = (top: number) =>
+    unfoldDirection(new DOMRect(300, top, 40, 40), { top: 100, bottom: 800 });
+
+  it.each([
+    ['room above it', 500, 'up'],
+    ['exactly the list’s height above it', 330, 'up'],
+    ['just under the header bar', 150, 'down'],
+    ['a little less room above than the list needs', 320, 'down'],
+    ['too little room either way, more below', 200, 'down'],
+  ] as const)('with %s: %s', (_, top, direction) => {
+    expect(at(top)).toBe(direction);
+  });
+
+  it('in a content area too short for it either way, towards the larger room', () => {
+    expect(unfoldDirection(new DOMRect(0, 300, 40, 40), { top: 100, bottom: 400 })).toBe('up');
   });
 });

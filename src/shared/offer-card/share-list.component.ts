@@ -22,6 +22,38 @@ import { SHARE_TARGETS, ShareActions, type ShareTarget } from '../share-actions/
 import { GlyphComponent } from '../glyph/glyph.component';
 import { OFFER_CARD_TEXTS } from './offer-card.texts';
 
+/** The unfolded list's height: five 40 px buttons, each 6 px from the next and from the toggle. */
+const LIST_HEIGHT = 5 * (40 + 6);
+
+/** Which way the list unfolds from its button. */
+export type UnfoldDirection = 'up' | 'down';
+
+/**
+ * Upward where the whole list fits between the button and the top of what is visible; otherwise
+ * downward where it fits below; where it fits neither way, towards the larger room.
+ */
+export function unfoldDirection(
+  button: DOMRect,
+  visible: { top: number; bottom: number },
+): UnfoldDirection {
+  const above = button.top - visible.top;
+  const below = visible.bottom - button.bottom;
+  return above >= LIST_HEIGHT || (below < LIST_HEIGHT && above >= below) ? 'up' : 'down';
+}
+
+/**
+ * The part of the window where the button's screen shows its content: below its header bar,
+ * which the list would otherwise slide under, and above any footer.
+ */
+function visibleArea(button: HTMLElement): { top: number; bottom: number } {
+  const view = button.ownerDocument.defaultView;
+  const windowBottom = view?.innerHeight ?? Number.POSITIVE_INFINITY;
+  const content = button.closest('ion-content')?.getBoundingClientRect();
+  return content
+    ? { top: Math.max(0, content.top), bottom: Math.min(windowBottom, content.bottom) }
+    : { top: 0, bottom: windowBottom };
+}
+
 const TARGET_ICONS: Record<ShareTarget, string> = {
   shareViaSMS: mail,
   shareViaTwitter: logoTwitter,
@@ -33,8 +65,9 @@ const TARGET_ICONS: Record<ShareTarget, string> = {
 let nextListId = 0;
 
 /**
- * A round share button that unfolds the five targets upward, nearest first. Each list keeps its
- * own open flag, closed at first; the button closes it again, as does Escape.
+ * A round share button that unfolds the five targets, nearest first: upward, or downward where
+ * the room above it is too small for the whole list (a card just under the header bar). Each
+ * list keeps its own open flag, closed at first; the button closes it again, as does Escape.
  */
 @Component({
   selector: 'app-share-list',
@@ -74,6 +107,11 @@ let nextListId = 0;
       list-style: none;
       transform: translateX(-50%);
     }
+    .targets.down {
+      top: calc(100% + 6px);
+      bottom: auto;
+      flex-direction: column;
+    }
     .shareViaSMS {
       background: #6c757d;
     }
@@ -103,7 +141,7 @@ let nextListId = 0;
       <app-glyph [icon]="shareIcon" />
     </button>
     @if (open()) {
-      <ul class="targets" [id]="listId">
+      <ul class="targets" [class.down]="direction() === 'down'" [id]="listId">
         @for (target of targets; track target) {
           <li>
             <button
@@ -125,6 +163,8 @@ export class ShareListComponent {
   readonly language = input<unknown>();
 
   readonly open = signal(false);
+  /** Chosen each time the list opens, from where its button is then. */
+  readonly direction = signal<UnfoldDirection>('up');
   protected readonly targets = SHARE_TARGETS;
   protected readonly icons = TARGET_ICONS;
   protected readonly shareIcon = shareSocial;
@@ -135,6 +175,10 @@ export class ShareListComponent {
   private readonly toggleButton = viewChild<ElementRef<HTMLButtonElement>>('toggleButton');
 
   toggle(): void {
+    const button = this.toggleButton()?.nativeElement;
+    if (!this.open() && button) {
+      this.direction.set(unfoldDirection(button.getBoundingClientRect(), visibleArea(button)));
+    }
     this.open.update((open) => !open);
   }
 

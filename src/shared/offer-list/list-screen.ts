@@ -7,14 +7,19 @@ import { requireList } from '../../providers/records';
 import type { LanguageCode } from '../language/language';
 import { UserLanguage } from '../language/user-language';
 
-/** A screen's title in each language. */
-export type TitlePair = Readonly<Record<LanguageCode, { readonly title: string }>>;
+/**
+ * A screen's title in each language, and, for a screen that would otherwise open blank, a short
+ * hint shown when its list is empty: what will appear there and how.
+ */
+export type TitlePair = Readonly<
+  Record<LanguageCode, { readonly title: string; readonly emptyHint?: string }>
+>;
 
 /**
  * A framed screen that shows one list fetched with one query: the loading indicator from its
  * construction, the query once its view has first been drawn, and the indicator taken down on
  * the reply and on every failure. A reply that is not a list, like a request that failed, shows
- * the load-failure message with its retry; an empty list shows nothing.
+ * the load-failure message with its retry; an empty list shows nothing, or the screen's hint.
  *
  * A screen supplies its title pair and its query; nothing of the list is drawn until the
  * language is known, unless the screen has a single layout.
@@ -41,6 +46,12 @@ export abstract class ListScreen<T> {
   readonly title = computed(() => {
     const half = this.half();
     return half ? this.titles[half].title : '';
+  });
+  /** The hint for an empty list, once one has arrived; null where the screen has none. */
+  readonly emptyHint = computed(() => {
+    const half = this.half();
+    const empty = this.records()?.length === 0;
+    return half && empty ? (this.titles[half].emptyHint ?? null) : null;
   });
   /** The document language of what the list shows, for screen readers. */
   readonly contentLang = computed(() => (this.half() === 'ar' ? 'ar' : 'en'));

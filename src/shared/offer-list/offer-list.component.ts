@@ -5,7 +5,8 @@ import type { OfferListScreen } from './offer-list-screen';
 
 /**
  * What an offer-list screen shows inside its frame: one link-form card per offer in the screen's
- * order, as a list for screen readers; or the failure message with its retry.
+ * order, as a list for screen readers; or the failure message with its retry; or, for an empty
+ * list, the screen's hint of what will appear there.
  */
 @Component({
   selector: 'app-offer-list',
@@ -14,6 +15,12 @@ import type { OfferListScreen } from './offer-list-screen';
   styles: `
     :host {
       display: block;
+    }
+    .empty-hint {
+      margin: 0;
+      padding: 32px 24px;
+      color: #555;
+      text-align: center;
     }
     .offers {
       margin: 0;
@@ -38,6 +45,14 @@ import type { OfferListScreen } from './offer-list-screen';
           </li>
         }
       </ul>
+    } @else if (screen().emptyHint(); as hint) {
+      <p
+        class="empty-hint"
+        [attr.lang]="screen().contentLang()"
+        [attr.dir]="screen().half() === 'ar' ? 'rtl' : 'ltr'"
+      >
+        {{ hint }}
+      </p>
     }
   `,
 })
