@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import type { ServerConfig } from './config.ts';
 import { createContext, type ServerContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { DatabaseUnavailableError, openDatabase } from './db/database.ts';
+import { waitingDb } from './db/waiting-db.ts';
 import { stderrSink, type LogSink } from './http/request-log.ts';
 import { removeOrphanPictures } from './pictures/orphans.ts';
 import { installSharePicture, needsSampleData, seedSampleData } from './seed/seed-sample-data.ts';
@@ -11,6 +12,11 @@ import { stopGracefully } from './shutdown.ts';
 export interface OpenServer {
   app: FastifyInstance;
   context: ServerContext;
+  /**
+   * Resolves once the database has been reached and prepared; until then a server that waits
+   * for it answers "not ready". Rejects when the database, once reached, refuses it.
+   */
+  ready: Promise<void>;
   /** Stops taking requests, lets those in flight finish (within the grace period), closes the database. */
   close(): Promise<void>;
 }
@@ -24,7 +30,18 @@ export interface OpenOptions {
    * alone may: among several, another one may be half-way through a post.
    */
   sweepOrphans?: boolean;
+  /**
+   * With PostgreSQL, a database that cannot be reached does not fail the open: the server is
+   * made at once, answers "not ready" and tries again with back-off until it gets through.
+   */
+  waitForDatabase?: boolean;
+  /** The first try waits for this (another process preparing the data first). */
+  prepared?: Promise<void>;
 }
+
+/** Between tries for an unreachable database: doubling, never more than a second. */
+const RETRY_FIRST_MS = 100;
+const RETRY_MAX_MS = 1000;
 
 /** Makes the share picture and, unless told to stay empty, the sample data of a new database. */
 async function fillNewDatabase(context: ServerContext, config: ServerConfig): Promise<void> {
@@ -57,6 +74,16 @@ export async function openServer(
   config: ServerConfig,
   options: OpenOptions = {},
 ): Promise<OpenServer> {
+  if (config.databaseUrl && options.waitForDatabase) {
+    if (!options.prepared) {
+      try {
+        return await openServer(config, { ...options, waitForDatabase: false });
+      } catch (error) {
+        if (!(error instanceof DatabaseUnavailableError)) throw error;
+      }
+    }
+    return openWaiting(config, options);
+  }
   const db = await openDatabase(config);
   try {
     const context = createContext(config, db, options.now);
@@ -66,6 +93,7 @@ export async function openServer(
     return {
       app,
       context,
+      ready: Promise.resolve(),
       async close() {
         await stopGracefully(app, config.shutdownGraceMs);
         await db.close();
@@ -75,4 +103,61 @@ export async function openServer(
     await db.close();
     throw error;
   }
+}
+
+/** A server whose database is not there yet: it serves "not ready" and keeps trying. */
+async function openWaiting(config: ServerConfig, options: OpenOptions): Promise<OpenServer> {
+  const waiting = waitingDb('postgres');
+  const context = createContext(config, waiting.db, options.now);
+  const app = await buildApp(context, options.logSink ?? stderrSink());
+  let closing = false;
+  let wake = () => undefined as void;
+  const pause = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+
+  const ready = (async () => {
+    await options.prepared;
+    app.log.warn('waiting for the database; answering "not ready" meanwhile');
+    for (let attempt = 0; !closing; attempt += 1) {
+      try {
+        const db = await openDatabase(config);
+        try {
+          const own = createContext(config, db, options.now);
+          if (options.sweepOrphans !== false) await removeOrphanPictures(own);
+          await fillNewDatabase(own, config);
+        } catch (error) {
+          await db.close();
+          throw error;
+        }
+        if (closing) return db.close();
+        waiting.open(db);
+        app.log.warn('the database is reached; serving');
+        return;
+      } catch (error) {
+        if (!(error instanceof DatabaseUnavailableError)) throw error;
+        app.log.debug({ fault: error.message }, 'the database is still unreachable');
+        await pause(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt));
+      }
+    }
+  })();
+  // The caller learns of a refusal through `ready`; this keeps it from counting as unhandled.
+  ready.catch(() => undefined);
+  return {
+    app,
+    context,
+    ready,
+    async close() {
+      closing = true;
+      wake();
+      await stopGracefully(app, config.shutdownGraceMs);
+      await ready.catch(() => undefined);
+      await waiting.db.close();
+    },
+  };
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
+import { asUnavailable, isConnectionLoss } from './unavailable.ts';
 
 const INT8 = 20;
 
@@ -16,7 +17,18 @@ export interface PostgresOptions {
   poolSize?: number;
 }
 
-function runnerOf(query: (text: string, values: unknown[]) => Promise<pg.QueryResult>): Sql {
+type Query = (text: string, values: unknown[]) => Promise<pg.QueryResult>;
+
+/** A lost connection fails the statement as `DatabaseUnavailableError`, which answers "unavailable". */
+function guarded(query: Query): Query {
+  return (text, values) =>
+    query(text, values).catch((error: unknown) => {
+      throw asUnavailable(error);
+    });
+}
+
+function runnerOf(unguarded: Query): Sql {
+  const query = guarded(unguarded);
   const sql: Sql = {
     engine: 'postgres',
     async all<T>(text: string, params?: SqlParams) {
@@ -86,28 +98,18 @@ export function openPostgres(
   pool.on('error', () => undefined);
 
   const outside = runnerOf((text, values) => pool.query(text, values));
+  const readVersion = guarded((text, values) => pool.query(text, values));
   const feedVersion = sharedReads(async () => {
-    return (await pool.query('SELECT n FROM feed_version WHERE id = 1')).rows[0]?.n as unknown;
+    return (await readVersion('SELECT n FROM feed_version WHERE id = 1', [])).rows[0]?.n as unknown;
   });
 
   const db: Db = {
     ...outside,
     async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      let broken: Error | undefined;
-      try {
-        await client.query('BEGIN');
-        const result = await work(runnerOf((text, values) => client.query(text, values)));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch((rollbackError: Error) => {
-          broken = rollbackError;
-        });
-        throw error;
-      } finally {
-        client.release(broken);
-      }
+      const client = await pool.connect().catch((error: unknown) => {
+        throw asUnavailable(error);
+      });
+      return inTransaction(client, work);
     },
     feedVersion: () => feedVersion.read(),
     async close() {
@@ -115,4 +117,38 @@ export function openPostgres(
     },
   };
   return { db, pool };
+}
+
+/**
+ * A checked-out connection has no listener of the pool's: one that breaks (a terminated
+ * backend, a database that went away) would end the process with an unhandled 'error' event.
+ * Here it fails only this transaction, and is handed back with its error so that the pool drops
+ * it and the next request gets a fresh one.
+ */
+export async function inTransaction<T>(
+  client: pg.PoolClient,
+  work: (tx: Sql) => Promise<T>,
+): Promise<T> {
+  let broken: Error | undefined;
+  const onError = (error: Error) => {
+    broken ??= error;
+  };
+  client.on('error', onError);
+  try {
+    await client.query('BEGIN');
+    const result = await work(runnerOf((text, values) => client.query(text, values)));
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    if (isConnectionLoss(error)) broken ??= error as Error;
+    if (!broken) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+    }
+    throw asUnavailable(error);
+  } finally {
+    client.off('error', onError);
+    client.release(broken);
+  }
 }
