@@ -233,11 +233,11 @@ describe.skipIf(!TEST_POSTGRES_URL)('PostgreSQL dropping the server’s connecti
       await Promise.all([storm, ...reads]);
       await killer.end();
 
+      expect(server.child.exitCode, server.stderr().slice(-4000)).toBeNull();
       expect(terminated).toBeGreaterThan(0);
       expect(faults).toEqual([]);
       expect([titles.length, comments.length, signIns]).toEqual(Array(3).fill(WRITERS * OFFERS));
       // No process died: the one server is still the same process, and no worker was replaced.
-      expect(server.child.exitCode).toBeNull();
       expect(serverProcesses(server)).toEqual(before);
       expect(server.stderr()).not.toMatch(/Unhandled|A server process stopped/);
 

@@ -127,11 +127,10 @@ const MIGRATION_LOCK = 7_310_417;
 
 /** All missing steps in one transaction, under a lock that servers starting at once share. */
 async function migratePostgres(pool: pg.Pool): Promise<void> {
+  // A connection that breaks here fails the start (which may be tried again), not the process:
+  // every connection of the pool listens for errors (see openPostgres).
   const client = await pool.connect();
-  // A connection that breaks here fails the start (which may be tried again), not the process.
   let broken: Error | undefined;
-  const onError = (error: Error) => (broken ??= error);
-  client.on('error', onError);
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -165,7 +164,6 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch((rollbackError: Error) => (broken ??= rollbackError));
     throw error;
   } finally {
-    client.off('error', onError);
     client.release(broken);
   }
 }

@@ -96,6 +96,15 @@ export function openPostgres(
   });
   // A connection that breaks while idle is dropped by the pool; it must not end the process.
   pool.on('error', () => undefined);
+  // Nor one that breaks while no one listens to it: the pool takes its own listener off a
+  // connection as it hands it out (to a caller waiting for one, possibly in the very read that
+  // brings the termination notice, before the caller can add its own). So every connection
+  // listens for its whole life, and what it heard marks it as broken for whoever holds it.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      if (!lost.has(client)) lost.set(client, error);
+    });
+  });
 
   const outside = runnerOf((text, values) => pool.query(text, values));
   const readVersion = guarded((text, values) => pool.query(text, values));
@@ -119,28 +128,23 @@ export function openPostgres(
   return { db, pool };
 }
 
+/** What broke each connection of the pools here, heard by the listener every connection has. */
+const lost = new WeakMap<pg.ClientBase, Error>();
+
 /**
- * A checked-out connection has no listener of the pool's: one that breaks (a terminated
- * backend, a database that went away) would end the process with an unhandled 'error' event.
- * Here it fails only this transaction, and is handed back with its error so that the pool drops
- * it and the next request gets a fresh one.
+ * A connection that breaks (a terminated backend, a database that went away) fails only this
+ * transaction, and is handed back with its error so that the pool drops it and the next
+ * request gets a fresh one.
  */
-export async function inTransaction<T>(
-  client: pg.PoolClient,
-  work: (tx: Sql) => Promise<T>,
-): Promise<T> {
+async function inTransaction<T>(client: pg.PoolClient, work: (tx: Sql) => Promise<T>): Promise<T> {
   let broken: Error | undefined;
-  const onError = (error: Error) => {
-    broken ??= error;
-  };
-  client.on('error', onError);
   try {
     await client.query('BEGIN');
     const result = await work(runnerOf((text, values) => client.query(text, values)));
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    if (isConnectionLoss(error)) broken ??= error as Error;
+    broken = lost.get(client) ?? (isConnectionLoss(error) ? (error as Error) : undefined);
     if (!broken) {
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
         broken = rollbackError;
@@ -148,7 +152,6 @@ export async function inTransaction<T>(
     }
     throw asUnavailable(error);
   } finally {
-    client.off('error', onError);
-    client.release(broken);
+    client.release(broken ?? lost.get(client));
   }
 }

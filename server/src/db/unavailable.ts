@@ -35,12 +35,15 @@ const NETWORK_CODES = new Set([
  */
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 
-/** What `pg` says when the socket under a client ended, or a client or pool is no longer usable. */
+/**
+ * What `pg` says when the socket under a client ended or could not be made in time. (A pool or
+ * client this server closed itself is a fault of its own, not an outage.)
+ */
 const LOST_MESSAGES = [
-  'Connection terminated',
+  'Connection terminated unexpectedly',
+  'Connection terminated due to connection timeout',
   'timeout exceeded when trying to connect',
-  'is not queryable',
-  'Cannot use a pool after calling end',
+  'Client has encountered a connection error and is not queryable',
 ];
 
 export function isConnectionLoss(error: unknown): boolean {
