@@ -294,8 +294,15 @@ describe.skipIf(!TEST_POSTGRES_URL)('PostgreSQL stopped for 10 s', () => {
         };
         const server = await startServer(env);
         expect(isList(await reviews(server))).toBe(true);
+        const [first] = (await feed(server)).body as Array<{ offers_img: string }>;
 
         database.halt();
+        // Each kind of answer refuses in its own form: a token post says false, a picture is
+        // HTTP 503; none is a fault of the server's (500).
+        expect((await ask(server, '/provider/token.php', { json: { token: 'abc' } })).body).toBe(
+          false,
+        );
+        expect((await ask(server, `/file/${first?.offers_img}`)).http).toBe(503);
         const outageEnds = Date.now() + 10_000;
         while (Date.now() < outageEnds) {
           const answer = await reviews(server);
