@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ConfigError, readConfig, type ServerConfig } from './config.ts';
 import { DatabaseError, DatabaseUnavailableError } from './db/database.ts';
 import { needsSampleData } from './seed/seed-sample-data.ts';
-import { openServer, prepareData, type OpenServer } from './server.ts';
+import { databaseRetryMs, openServer, prepareData, type OpenServer } from './server.ts';
 
 /** Set in the environment of the processes that the first one starts for WORKERS. */
 const WORKER_FLAG = 'TRAVORO_SERVER_WORKER';
@@ -152,7 +152,7 @@ async function prepareWhenReachable(config: ServerConfig, stopped: () => boolean
       return;
     } catch (error) {
       if (!(error instanceof DatabaseUnavailableError)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.min(1000, 100 * 2 ** attempt)));
+      await new Promise((resolve) => setTimeout(resolve, databaseRetryMs(attempt)));
     }
   }
 }

@@ -39,9 +39,13 @@ export interface OpenOptions {
   prepared?: Promise<void>;
 }
 
-/** Between tries for an unreachable database: doubling, never more than a second. */
-const RETRY_FIRST_MS = 100;
-const RETRY_MAX_MS = 1000;
+/**
+ * The wait before the next try for an unreachable database: doubling from 0.1 s, never more
+ * than a second, so that a server answers again about a second after its database is back.
+ */
+export function databaseRetryMs(attempt: number): number {
+  return Math.min(1000, 100 * 2 ** attempt);
+}
 
 /** Makes the share picture and, unless told to stay empty, the sample data of a new database. */
 async function fillNewDatabase(context: ServerContext, config: ServerConfig): Promise<void> {
@@ -142,7 +146,7 @@ async function openWaiting(config: ServerConfig, options: OpenOptions): Promise<
       } catch (error) {
         if (!(error instanceof DatabaseUnavailableError)) throw error;
         app.log.debug({ fault: error.message }, 'the database is still unreachable');
-        await pause(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt));
+        await pause(databaseRetryMs(attempt));
       }
     }
   })();
