@@ -271,6 +271,29 @@ describe('WORKERS', () => {
     expect(workers()).toEqual([]);
   });
 
+  it('backs off between replacements of processes that keep dying', async () => {
+    const { env } = await scratchData();
+    const server = await startServer({ ...env, SEED_OFFER_COUNT: '12', WORKERS: '2' });
+    let known = workersOf(server);
+    for (let round = 0; round < 3; round += 1) {
+      process.kill(known[0] as number, 'SIGKILL');
+      const before = known;
+      await expect
+        .poll(() => workersOf(server).filter((pid) => !before.includes(pid)), { timeout: 30_000 })
+        .toHaveLength(1);
+      known = workersOf(server);
+    }
+    const replacements = server
+      .stderr()
+      .split('\n')
+      .filter((line) => line.startsWith('A server process stopped'));
+    expect(replacements.map((line) => /in its place( in \d+ ms)?\.$/.exec(line)?.[1])).toEqual([
+      undefined,
+      ' in 100 ms',
+      ' in 200 ms',
+    ]);
+  }, 90_000);
+
   it('fails fast, or answers through another process, the requests of a process killed under load', async () => {
     const { env } = await scratchData();
     const server = await startServer({ ...env, SEED_OFFER_COUNT: '12', WORKERS: '4' });
