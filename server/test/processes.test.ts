@@ -203,7 +203,8 @@ describe('npm start', () => {
     } finally {
       for (const pid of below.filter(alive)) process.kill(pid, 'SIGKILL');
     }
-  });
+    // Longer than the wait above, so that what is left is killed when the wait fails.
+  }, 60_000);
 });
 
 describe('the feed benchmark', () => {
