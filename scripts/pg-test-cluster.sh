@@ -3,6 +3,8 @@
 # unprivileged user (initdb refuses root), listening on a free port of 127.0.0.1 only.
 #   scripts/pg-test-cluster.sh start        prints two lines: the folder, then the database URL
 #   scripts/pg-test-cluster.sh stop FOLDER  stops that cluster and removes its folder
+#   scripts/pg-test-cluster.sh halt FOLDER  stops its server only (an outage, for the tests)
+#   scripts/pg-test-cluster.sh resume FOLDER starts that server again, on the same port
 # Trust authentication is safe here only because nothing but this machine can reach the port.
 set -euo pipefail
 
@@ -19,7 +21,17 @@ as_owner() {
 }
 
 free_port() {
-  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(s.address().port+'\\n');s.close()})"
+}
+
+run_server() {
+  as_owner "$1/pg_ctl" -D "$2/data" -l "$2/server.log" -w -t 30 \
+    -o "-p $3 -k $2 -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=on" start >/dev/null
+}
+
+cluster_folder() {
+  case "$1" in */travoro-pg-*) ;; *) echo "not a test cluster folder: $1" >&2; exit 2 ;; esac
+  printf '%s' "$1"
 }
 
 case "${1:-}" in
@@ -31,9 +43,9 @@ case "${1:-}" in
     port=$(free_port)
     as_owner "$bin/initdb" -D "$folder/data" -U travoro_test -A trust -E UTF8 --no-locale >"$folder/initdb.log" 2>&1 ||
       { cat "$folder/initdb.log" >&2; rm -rf "$folder"; exit 1; }
-    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/server.log" -w -t 30 \
-      -o "-p $port -k $folder -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=on" start >/dev/null ||
+    run_server "$bin" "$folder" "$port" ||
       { cat "$folder/server.log" >&2; rm -rf "$folder"; exit 1; }
+    echo "$port" >"$folder/port"
     echo "$folder"
     echo "postgres://travoro_test@127.0.0.1:$port/postgres"
     ;;
@@ -46,8 +58,16 @@ case "${1:-}" in
     fi
     rm -rf "$folder"
     ;;
+  halt)
+    folder=$(cluster_folder "${2:?usage: $0 halt FOLDER}")
+    as_owner "$(bin_dir)/pg_ctl" -D "$folder/data" -m fast -w stop >/dev/null
+    ;;
+  resume)
+    folder=$(cluster_folder "${2:?usage: $0 resume FOLDER}")
+    run_server "$(bin_dir)" "$folder" "$(cat "$folder/port")"
+    ;;
   *)
-    echo "usage: $0 start | stop FOLDER" >&2
+    echo "usage: $0 start | stop FOLDER | halt FOLDER | resume FOLDER" >&2
     exit 2
     ;;
 esac

@@ -142,6 +142,71 @@ describe('the start command', () => {
   });
 });
 
+/** Every process below `pid`, children first-level and deeper. */
+function descendantsOf(pid: number): number[] {
+  const table = spawnSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .stdout.trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
+  const found: number[] = [];
+  const visit = (parent: number) => {
+    for (const [child, itsParent] of table) {
+      if (itsParent === parent) {
+        found.push(child);
+        visit(child);
+      }
+    }
+  };
+  visit(pid);
+  return found;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('npm start', () => {
+  it('stops the server and its start script when it is stopped with SIGTERM', async () => {
+    const appDir = scratch();
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html>');
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: ROOT,
+      env: {
+        PATH: process.env['PATH'] ?? '',
+        ...(process.env['HOME'] ? { HOME: process.env['HOME'] } : {}),
+        PORT: '0',
+        EMPTY: '1',
+        ...(await scratchData()).env,
+        APP_DIR: appDir,
+      },
+    });
+    children.push(npm);
+    const exited = exitOf(npm);
+    await new Promise<void>((resolve) => {
+      let stdout = '';
+      npm.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        if (stdout.split('\n').some((line) => LISTENING.test(line))) resolve();
+      });
+    });
+    const below = descendantsOf(npm.pid as number);
+    expect(below.length).toBeGreaterThanOrEqual(2); // the start script and the server at least
+    try {
+      npm.kill('SIGTERM');
+      await exited;
+      await expect.poll(() => below.filter(alive), { timeout: 20_000 }).toEqual([]);
+    } finally {
+      for (const pid of below.filter(alive)) process.kill(pid, 'SIGKILL');
+    }
+    // Longer than the wait above, so that what is left is killed when the wait fails.
+  }, 60_000);
+});
+
 describe('the feed benchmark', () => {
   it('fails and removes its folder when its server cannot start', () => {
     const tmp = scratch();

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
@@ -229,18 +230,37 @@ describe('two server processes on one database', () => {
   });
 });
 
+/** The server processes under the first one, not the helper process of the TypeScript loader. */
+function workersOf(server: Started): number[] {
+  return spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(server.child.pid)], {
+    encoding: 'utf8',
+  })
+    .stdout.split('\n')
+    .filter((line) => line.includes('main.ts'))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
+}
+
+/** One feed request; answers how long it took, whether it was answered or failed. */
+function timedGet(address: string, agent: http.Agent): Promise<number> {
+  const startedAt = performance.now();
+  return new Promise((resolve) => {
+    const done = () => resolve(performance.now() - startedAt);
+    const request = http.get(`${address}/provider/main_2.php?offers`, { agent }, (response) => {
+      response.resume();
+      response.on('end', done);
+      response.on('error', done);
+    });
+    // As a client that gives up: what the test looks for is a request left hanging this long.
+    request.setTimeout(15_000, () => request.destroy());
+    request.on('error', done);
+  });
+}
+
 describe('WORKERS', () => {
   it('starts that many processes on one port, replaces one that dies, and stops them all', async () => {
     const { env } = await scratchData();
     const server = await startServer({ ...env, SEED_OFFER_COUNT: '12', WORKERS: '3' });
-    // The server processes, not the helper process of the TypeScript loader.
-    const workers = () =>
-      spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(server.child.pid)], {
-        encoding: 'utf8',
-      })
-        .stdout.split('\n')
-        .filter((line) => line.includes('main.ts'))
-        .map((line) => Number(line.trim().split(/\s+/)[0]));
+    const workers = () => workersOf(server);
     const started = workers();
     expect(started).toHaveLength(3);
 
@@ -264,4 +284,53 @@ describe('WORKERS', () => {
     expect(server.stdout().split('\n').filter(Boolean)).toHaveLength(1);
     expect(workers()).toEqual([]);
   });
+
+  it('backs off between replacements of processes that keep dying', async () => {
+    const { env } = await scratchData();
+    const server = await startServer({ ...env, SEED_OFFER_COUNT: '12', WORKERS: '2' });
+    let known = workersOf(server);
+    for (let round = 0; round < 3; round += 1) {
+      process.kill(known[0] as number, 'SIGKILL');
+      const before = known;
+      await expect
+        .poll(() => workersOf(server).filter((pid) => !before.includes(pid)), { timeout: 30_000 })
+        .toHaveLength(1);
+      known = workersOf(server);
+    }
+    const replacements = server
+      .stderr()
+      .split('\n')
+      .filter((line) => line.startsWith('A server process stopped'));
+    expect(replacements.map((line) => /in its place( in \d+ ms)?\.$/.exec(line)?.[1])).toEqual([
+      undefined,
+      ' in 100 ms',
+      ' in 200 ms',
+    ]);
+  }, 90_000);
+
+  it('fails fast, or answers through another process, the requests of a process killed under load', async () => {
+    const { env } = await scratchData();
+    const server = await startServer({ ...env, SEED_OFFER_COUNT: '12', WORKERS: '4' });
+    const started = workersOf(server);
+    // New connections all the time (the hand-over of a connection is where one was left
+    // hanging), and kept-alive ones.
+    const agents = [new http.Agent({ keepAlive: false }), new http.Agent({ keepAlive: true })];
+    let loading = true;
+    const durations: number[] = [];
+    const load = Array.from({ length: 32 }, async (_, i) => {
+      while (loading) durations.push(await timedGet(server.address, agents[i % 2] as http.Agent));
+    });
+    await expect.poll(() => durations.length, { timeout: 30_000 }).toBeGreaterThan(200);
+    process.kill(started[0] as number, 'SIGKILL');
+    await expect
+      .poll(() => workersOf(server).filter((pid) => !started.includes(pid)), { timeout: 30_000 })
+      .toHaveLength(1);
+    const afterKill = durations.length;
+    await expect.poll(() => durations.length - afterKill, { timeout: 30_000 }).toBeGreaterThan(200);
+    loading = false;
+    await Promise.all(load);
+    for (const agent of agents) agent.destroy();
+    // A loaded machine may be slow, but no request waits anywhere near the client's 15 s.
+    expect(Math.max(...durations)).toBeLessThan(5_000);
+  }, 90_000);
 });

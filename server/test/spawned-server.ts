@@ -48,6 +48,7 @@ export interface Started {
   child: ChildProcess;
   address: string;
   stdout: () => string;
+  stderr: () => string;
 }
 
 /** Starts the server command and waits for its address line. */
@@ -71,7 +72,7 @@ export function startServer(
       const match = LISTENING.exec(stdout.split('\n')[0] ?? '');
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve({ child, address: match[1], stdout: () => stdout });
+        resolve({ child, address: match[1], stdout: () => stdout, stderr: () => stderr });
       }
     });
     child.on('exit', (code) => reject(new Error(`exited with ${code}; stderr: ${stderr}`)));

@@ -6,7 +6,9 @@ import { MIGRATIONS, stepSql } from './migrations.ts';
 import { openPostgres } from './postgres-engine.ts';
 import type { Db, Sql } from './sql.ts';
 import { openSqlite } from './sqlite-engine.ts';
+import { DatabaseUnavailableError, isConnectionLoss } from './unavailable.ts';
 
+export { DatabaseUnavailableError } from './unavailable.ts';
 export { bySql, type Db, type Engine, type Sql, type SqlParams } from './sql.ts';
 
 export const DATABASE_FILE = 'travoro.sqlite';
@@ -73,10 +75,12 @@ async function openPostgresDatabase(url: string, poolSize?: number): Promise<Db>
     await db.close().catch(() => undefined);
     if (error instanceof DatabaseError) throw error;
     // pg's messages name the host, user and database at most, never the password.
-    throw new DatabaseError(
+    const why =
       `The PostgreSQL database of DATABASE_URL cannot be opened ` +
-        `(${error instanceof Error ? error.message : String(error)}).`,
-    );
+      `(${error instanceof Error ? error.message : String(error)}).`;
+    // A database that is down or unreachable may come back; the server can wait for it.
+    if (isConnectionLoss(error)) throw new DatabaseUnavailableError(why, true, { cause: error });
+    throw new DatabaseError(why);
   }
 }
 
@@ -123,7 +127,10 @@ const MIGRATION_LOCK = 7_310_417;
 
 /** All missing steps in one transaction, under a lock that servers starting at once share. */
 async function migratePostgres(pool: pg.Pool): Promise<void> {
+  // A connection that breaks here fails the start (which may be tried again), not the process:
+  // every connection of the pool listens for errors (see openPostgres).
   const client = await pool.connect();
+  let broken: Error | undefined;
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -154,10 +161,10 @@ async function migratePostgres(pool: pg.Pool): Promise<void> {
     }
     await client.query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    await client.query('ROLLBACK').catch((rollbackError: Error) => (broken ??= rollbackError));
     throw error;
   } finally {
-    client.release();
+    client.release(broken);
   }
 }
 

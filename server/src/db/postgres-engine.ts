@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { prepareSql, type Db, type Sql, type SqlParams } from './sql.ts';
+import { asUnavailable, isConnectionLoss } from './unavailable.ts';
 
 const INT8 = 20;
 
@@ -16,7 +17,18 @@ export interface PostgresOptions {
   poolSize?: number;
 }
 
-function runnerOf(query: (text: string, values: unknown[]) => Promise<pg.QueryResult>): Sql {
+type Query = (text: string, values: unknown[]) => Promise<pg.QueryResult>;
+
+/** A lost connection fails the statement as `DatabaseUnavailableError`, which answers "unavailable". */
+function guarded(query: Query): Query {
+  return (text, values) =>
+    query(text, values).catch((error: unknown) => {
+      throw asUnavailable(error);
+    });
+}
+
+function runnerOf(unguarded: Query): Sql {
+  const query = guarded(unguarded);
   const sql: Sql = {
     engine: 'postgres',
     async all<T>(text: string, params?: SqlParams) {
@@ -84,30 +96,29 @@ export function openPostgres(
   });
   // A connection that breaks while idle is dropped by the pool; it must not end the process.
   pool.on('error', () => undefined);
+  // Nor one that breaks while no one listens to it: the pool takes its own listener off a
+  // connection as it hands it out (to a caller waiting for one, possibly in the very read that
+  // brings the termination notice, before the caller can add its own). So every connection
+  // listens for its whole life, and what it heard marks it as broken for whoever holds it.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => {
+      if (!lost.has(client)) lost.set(client, error);
+    });
+  });
 
   const outside = runnerOf((text, values) => pool.query(text, values));
+  const readVersion = guarded((text, values) => pool.query(text, values));
   const feedVersion = sharedReads(async () => {
-    return (await pool.query('SELECT n FROM feed_version WHERE id = 1')).rows[0]?.n as unknown;
+    return (await readVersion('SELECT n FROM feed_version WHERE id = 1', [])).rows[0]?.n as unknown;
   });
 
   const db: Db = {
     ...outside,
     async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      let broken: Error | undefined;
-      try {
-        await client.query('BEGIN');
-        const result = await work(runnerOf((text, values) => client.query(text, values)));
-        await client.query('COMMIT');
-        return result;
-      } catch (error) {
-        await client.query('ROLLBACK').catch((rollbackError: Error) => {
-          broken = rollbackError;
-        });
-        throw error;
-      } finally {
-        client.release(broken);
-      }
+      const client = await pool.connect().catch((error: unknown) => {
+        throw asUnavailable(error);
+      });
+      return inTransaction(client, work);
     },
     feedVersion: () => feedVersion.read(),
     poolUse: () => ({
@@ -121,4 +132,32 @@ export function openPostgres(
     },
   };
   return { db, pool };
+}
+
+/** What broke each connection of the pools here, heard by the listener every connection has. */
+const lost = new WeakMap<pg.ClientBase, Error>();
+
+/**
+ * A connection that breaks (a terminated backend, a database that went away) fails only this
+ * transaction, and is handed back with its error so that the pool drops it and the next
+ * request gets a fresh one.
+ */
+async function inTransaction<T>(client: pg.PoolClient, work: (tx: Sql) => Promise<T>): Promise<T> {
+  let broken: Error | undefined;
+  try {
+    await client.query('BEGIN');
+    const result = await work(runnerOf((text, values) => client.query(text, values)));
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    broken = lost.get(client) ?? (isConnectionLoss(error) ? (error as Error) : undefined);
+    if (!broken) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+    }
+    throw asUnavailable(error);
+  } finally {
+    client.release(broken ?? lost.get(client));
+  }
 }

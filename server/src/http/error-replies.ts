@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../db/unavailable.ts';
 import { pathOf } from './query-text.ts';
 import { refused } from './service-reply.ts';
 
@@ -27,6 +28,7 @@ function messageFor(error: FastifyError, requestPath: string): string {
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const requestPath = pathOf(request.url);
+    if (error instanceof DatabaseUnavailableError) return unavailable(error, request, reply);
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drain(request.raw, DRAIN_LIMIT);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -48,6 +50,31 @@ export function registerErrorReplies(app: FastifyInstance): void {
       .code(500)
       .send(refused(500, 'Something went wrong on the server. Please try again later.'));
   });
+}
+
+const NOT_READY =
+  'The server is starting and cannot reach its database yet. Please try again in a moment.';
+const UNREACHABLE = 'The server cannot reach its database just now. Please try again in a moment.';
+
+/**
+ * The database is down or dropped this request's connection: a refusal ("try again"), as any
+ * other, rather than a fault of the server; the next request gets a fresh connection.
+ */
+function unavailable(
+  error: DatabaseUnavailableError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  request.log.warn(
+    { reqId: request.id, route: request.routeOptions.url ?? '(no route)', fault: error.message },
+    'database unavailable',
+  );
+  const requestPath = pathOf(request.url);
+  reply.header('retry-after', '1');
+  if (requestPath === '/provider/token.php') return reply.code(200).send(false);
+  return reply
+    .code(requestPath.startsWith('/provider/') ? 200 : 503)
+    .send(refused(503, error.starting ? NOT_READY : UNREACHABLE));
 }
 
 /**
