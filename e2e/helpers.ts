@@ -81,3 +81,36 @@ export async function axeFindings(page: Page, selector?: string): Promise<string
       `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`).join(' | ')}`,
   );
 }
+
+/**
+ * Waits until the service worker has kept the whole app: every file of its manifest's prefetch
+ * groups is in its cache (it fills the cache only after taking control, one file after another).
+ */
+export async function swKeptWholeApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reply = await fetch('/ngsw.json?ngsw-bypass=true');
+          const manifest = (await reply.json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const files = manifest.assetGroups
+            .filter((group) => group.installMode === 'prefetch')
+            .flatMap((group) => group.urls);
+          const kept = await Promise.all(
+            (await caches.keys())
+              .filter((name) => name.includes(':assets:'))
+              .map((name) => caches.open(name)),
+          );
+          for (const file of files) {
+            const found = await Promise.all(kept.map((cache) => cache.match(file)));
+            if (!found.some(Boolean)) return false;
+          }
+          return true;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { topScreen } from './helpers';
+import { swKeptWholeApp, topScreen } from './helpers';
 import { startOffersServer, type OffersServer } from './offers-server';
 import { STAR_OFFER_TITLE, startStarCorsServer } from './star-cors-server';
 
@@ -221,32 +221,7 @@ test.describe('offline after one visit', () => {
     // the service worker controls the page and has kept the whole app: it fills its cache only
     // after taking control, one file after another, and a start without the server finds every
     // file there or none of the app
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const reply = await fetch('/ngsw.json?ngsw-bypass=true');
-            const manifest = (await reply.json()) as {
-              assetGroups: { installMode: string; urls: string[] }[];
-            };
-            const files = manifest.assetGroups
-              .filter((group) => group.installMode === 'prefetch')
-              .flatMap((group) => group.urls);
-            const kept = await Promise.all(
-              (await caches.keys())
-                .filter((name) => name.includes(':assets:'))
-                .map((name) => caches.open(name)),
-            );
-            for (const file of files) {
-              const found = await Promise.all(kept.map((cache) => cache.match(file)));
-              if (!found.some(Boolean)) return false;
-            }
-            return true;
-          }),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await swKeptWholeApp(page);
 
     await offers.halt();
     await page.reload();

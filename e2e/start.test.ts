@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 import { expect, sampleTest as test } from './fixtures';
-import { signIn, topScreen } from './helpers';
+import { signIn, swKeptWholeApp, topScreen } from './helpers';
 
 test('index.html is a small page that holds no screen: the app draws every screen itself', async ({
   request,
@@ -57,33 +57,7 @@ test.describe('the service worker', () => {
       if (r.serviceWorker()) workerRequests.push(r);
     });
     await signIn(page, server);
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-    // the worker has kept the whole app once every file of its manifest is in its cache
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const reply = await fetch('/ngsw.json?ngsw-bypass=true');
-            const manifest = (await reply.json()) as {
-              assetGroups: { installMode: string; urls: string[] }[];
-            };
-            const files = manifest.assetGroups
-              .filter((group) => group.installMode === 'prefetch')
-              .flatMap((group) => group.urls);
-            const kept = await Promise.all(
-              (await caches.keys())
-                .filter((name) => name.includes(':assets:'))
-                .map((name) => caches.open(name)),
-            );
-            for (const file of files) {
-              const found = await Promise.all(kept.map((cache) => cache.match(file)));
-              if (!found.some(Boolean)) return false;
-            }
-            return true;
-          }),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await swKeptWholeApp(page);
     const again: string[] = [];
     for (const request of workerRequests) {
       const url = request.url().replace(/[?&]ngsw-cache-bust=[^&]*/, '');

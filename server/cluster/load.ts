@@ -44,6 +44,8 @@ export class Load {
   readonly acknowledged: Acknowledged = { emails: [], reviews: [], likes: [], offers: [] };
   private running = false;
   private readonly accounts: Account[] = [];
+  /** The account and offer pairs a review was sent for ("account:offer"). */
+  private readonly reviewed = new Set<string>();
   private readonly companies: Array<Company & { cookie?: string; posted: number }>;
   private readonly tag = randomBytes(3).toString('hex');
   private counter = 0;
@@ -174,12 +176,20 @@ export class Load {
     if (account) this.accounts.push(account);
   }
 
+  /**
+   * Each review goes to an offer its account has not reviewed yet: a second review of the same
+   * offer replaces the first, so only then must every acknowledged review be there, once.
+   */
   private async review(): Promise<void> {
     const account = this.pick(this.accounts);
+    const fresh = this.offerIds.filter((id) => !this.reviewed.has(`${account.id}:${id}`));
+    if (fresh.length === 0) return this.register();
+    const offerId = this.pick(fresh);
+    this.reviewed.add(`${account.id}:${offerId}`);
     const comment = `Review ${this.next()}`;
     const { ok } = await this.json(
       '/provider/review.php',
-      { offer_id: this.pick(this.offerIds), user_id: account.id, rating: 4, comment },
+      { offer_id: offerId, user_id: account.id, rating: 4, comment },
       account.cookie,
     );
     if (ok) this.acknowledged.reviews.push(comment);
