@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, sampleTest as test, type OffersServer } from './fixtures';
-import { signIn, WCAG_21_AA } from './helpers';
+import { settledAxeFindings, signIn } from './helpers';
 
 /**
  * Accessibility sweep: axe-core's WCAG 2.1 A and AA rules on every screen, in both languages, and
@@ -233,30 +232,6 @@ const SCREENS: ScreenRow[] = [
   },
 ];
 
-/** Waits until nothing moves any more (screens and overlays slide and fade in). */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  // an indicator that is being taken down fades out over what is shown
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Every WCAG 2.1 A/AA violation on the page as it stands, one line each with its elements. */
-async function violations(page: Page): Promise<string[]> {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  return violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-  );
-}
-
 for (const row of SCREENS) {
   for (const language of ['English', 'Arabic'] as const) {
     test(`${row.name} in ${language} has no WCAG 2.1 AA violation, overlays open included`, async ({
@@ -266,13 +241,13 @@ for (const row of SCREENS) {
       test.fixme(row.pending !== undefined, row.pending);
       const visit = { page, server, language };
       await row.reach(visit);
-      expect(await violations(page), row.name).toEqual([]);
+      expect(await settledAxeFindings(page), row.name).toEqual([]);
       for (const overlay of row.overlays ?? []) {
         // each overlay over a freshly reached screen, from a fresh start, so none is left over
         await page.evaluate(() => localStorage.clear());
         await row.reach(visit);
         await overlay.open(visit);
-        expect(await violations(page), `${row.name} with ${overlay.name}`).toEqual([]);
+        expect(await settledAxeFindings(page), `${row.name} with ${overlay.name}`).toEqual([]);
       }
     });
   }

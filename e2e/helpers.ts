@@ -82,6 +82,27 @@ export async function axeFindings(page: Page, selector?: string): Promise<string
   );
 }
 
+/** Waits until nothing moves any more: the one shown screen, no indicator, no running animation. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  // an indicator that is being taken down fades out over what is shown
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** WCAG 2.1 AA findings once the screen has settled (screens, menus and overlays slide in). */
+export async function settledAxeFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  return axeFindings(page);
+}
+
 /**
  * Waits until the service worker has kept the whole app: every file of its manifest's prefetch
  * groups is in its cache (it fills the cache only after taking control, one file after another).

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { devices, type Locator, type Page } from '@playwright/test';
 import { expect, sampleTest as test } from './fixtures';
-import { signIn, topScreen, WCAG_21_AA, type Language } from './helpers';
+import { settledAxeFindings, signIn, topScreen, type Language } from './helpers';
 
 /**
  * The frame, the side menus, the dialogs and the details screen in the two looks Ionic draws:
@@ -135,28 +134,6 @@ async function expectTitle(screen: Locator, text: string, centred: boolean) {
   await expectTitleClear(screen, centred);
 }
 
-/** Waits until nothing moves any more (screens, menus and overlays slide and fade in). */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function violations(page: Page): Promise<string[]> {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
-  return violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-  );
-}
-
 /** The side menu of the language, opened by one tap on the header's menu button. */
 async function openMenu(page: Page, language: Language): Promise<Locator> {
   const menu = page.locator(`ion-menu[side="${language === 'English' ? 'start' : 'end'}"]`);
@@ -188,7 +165,7 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       ]) {
         await expect(home.getByRole('button', { name: control })).toBeVisible();
       }
-      expect(await violations(page)).toEqual([]);
+      expect(await settledAxeFindings(page)).toEqual([]);
 
       // the longest title, beside the back button and the three end buttons
       await home.getByRole('button', { name: 'Offers of the week' }).click();
@@ -218,7 +195,7 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
         await expect(menu.locator('ion-header ion-toolbar')).toHaveClass(
           new RegExp(`\\b${mode}\\b`),
         );
-        expect(await violations(page)).toEqual([]);
+        expect(await settledAxeFindings(page)).toEqual([]);
 
         await menu.getByRole('button', { name: entries[0] }).click();
         await expect(menu).not.toHaveClass(/show-menu/);
@@ -235,7 +212,7 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
         await home.locator(`app-choice-field.${filter}`).click();
         const dialog = page.getByRole('alertdialog');
         await expect(dialog.getByRole('radio').first()).toBeVisible();
-        expect(await violations(page), filter).toEqual([]);
+        expect(await settledAxeFindings(page), filter).toEqual([]);
         await dialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(dialog).toHaveCount(0);
       }
@@ -243,7 +220,7 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       await home.getByRole('button', { name: 'Change language' }).click();
       const popover = page.locator('ion-popover');
       await expect(popover.getByText('Arabic')).toBeVisible();
-      expect(await violations(page), 'language pop-over').toEqual([]);
+      expect(await settledAxeFindings(page), 'language pop-over').toEqual([]);
       await page.keyboard.press('Escape');
       await expect(popover).toHaveCount(0);
 
@@ -256,7 +233,7 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       await login.getByRole('button', { name: 'Login' }).click();
       const alert = page.getByRole('alertdialog');
       await expect(alert.getByRole('button', { name: 'Ok' })).toBeVisible();
-      expect(await violations(page), 'alert').toEqual([]);
+      expect(await settledAxeFindings(page), 'alert').toEqual([]);
     });
 
     test('the details screen: a readable back button that goes back, and the title', async ({
@@ -274,7 +251,7 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
         contrast(await inkOf(back, '.button-native'), await barColour(toolbar)),
       ).toBeGreaterThan(3);
       await expectTitle(details, 'OFFER DETAILS', titleCentred);
-      expect(await violations(page)).toEqual([]);
+      expect(await settledAxeFindings(page)).toEqual([]);
 
       await back.click();
       await expect(details).toHaveCount(0);
