@@ -46,7 +46,9 @@ async function readJson(url: string): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), SETTINGS_TIMEOUT_MS);
   try {
-    const response = await fetch(url, { cache: 'no-cache', signal: controller.signal });
+    // The default cache mode takes the copy index.html preloads; the file's own "no-cache"
+    // header keeps it fresh.
+    const response = await fetch(url, { signal: controller.signal });
     return response.ok ? await response.json() : null;
   } finally {
     clearTimeout(timer);
