@@ -1,13 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { vi } from 'vitest';
 import { settle } from '../../testing/test-providers';
 import { MenuState } from './menu-state';
-import { IonicUiPort } from './ui.ionic';
+import { IONIC_OVERLAYS, IonicUiPort, type IonicOverlays } from './ui.ionic';
 
 /** An overlay element as Ionic hands it out: dismissing it before it is presented does nothing. */
 function overlay() {
@@ -72,9 +69,14 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       IonicUiPort,
-      { provide: LoadingController, useValue: loading },
-      { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: toasts },
+      {
+        provide: IONIC_OVERLAYS,
+        useValue: {
+          loading: async () => loading,
+          alert: async () => alerts,
+          toast: async () => toasts,
+        } as unknown as IonicOverlays,
+      },
       { provide: PopoverController, useValue: popovers },
     ],
   });

@@ -3,9 +3,11 @@ import {
   EnvironmentInjector,
   inject,
   Injectable,
+  InjectionToken,
   Injector,
   type Type,
 } from '@angular/core';
+import type { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { oneByOneWhenIdle } from '../idle';
 import { lazyChunk } from '../lazy-chunk';
@@ -14,14 +16,34 @@ import { MenuState } from './menu-state';
 import { plainAlert, plainToast } from './plain-notice';
 import { AlertButton, Choice, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
 
-/** Ionic's overlay controllers, each in a chunk of its own, fetched after the first screen. */
-const CONTROLLERS = {
-  loading: lazyChunk(() => import('@ionic/angular/loading-controller')),
-  alert: lazyChunk(() => import('@ionic/angular/alert-controller')),
-  toast: lazyChunk(() => import('@ionic/angular/toast-controller')),
-  popover: lazyChunk(() => import('@ionic/angular/popover-controller')),
-  popoverDelegate: lazyChunk(() => import('@ionic/angular/common')),
+/** Ionic's overlay controllers that take plain options, as the port uses them. */
+export interface IonicOverlays {
+  loading(): Promise<Pick<typeof loadingController, 'create'>>;
+  alert(): Promise<Pick<typeof alertController, 'create'>>;
+  toast(): Promise<Pick<typeof toastController, 'create'>>;
+}
+
+/**
+ * Ionic core's own controllers, each with its element in a chunk of its own, fetched at first
+ * use or after the first screen. Not their Angular wrappers: those bring Ionic's Angular layer
+ * and Angular's router (about 26 kB), which the home screen's loading indicator would fetch on a
+ * slow line beside the feed's first pictures.
+ */
+export const IONIC_OVERLAYS = new InjectionToken<IonicOverlays>('Ionic overlays', {
+  providedIn: 'root',
+  factory: () => ({
+    loading: lazyChunk(() => import('./overlays/loading').then((m) => m.loadingOverlays())),
+    alert: lazyChunk(() => import('./overlays/alert').then((m) => m.alertOverlays())),
+    toast: lazyChunk(() => import('./overlays/toast').then((m) => m.toastOverlays())),
+  }),
+});
+
+/** A pop-over draws an Angular component, which takes Ionic's Angular delegate. */
+const POPOVERS = {
+  controller: lazyChunk(() => import('@ionic/angular/popover-controller')),
+  delegate: lazyChunk(() => import('@ionic/angular/common')),
 };
+const POPOVERS_PARTS = [POPOVERS.controller, POPOVERS.delegate];
 
 /**
  * The overlays of Ionic, and the switches of the side menus. The overlay controllers stay out of
@@ -37,20 +59,22 @@ export class IonicUiPort extends UiPort {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
   private readonly menus = inject(MenuState);
+  private readonly overlays = inject(IONIC_OVERLAYS);
   private popovers?: Promise<PopoverController>;
 
   override prefetch(): Promise<void> {
     // One part per idle moment: evaluating them all at once is a long task right after the
     // first screen appears, when the user may already be tapping.
-    return oneByOneWhenIdle([...Object.values(CONTROLLERS), ...IONIC_PARTS]);
+    const { loading, alert, toast } = this.overlays;
+    return oneByOneWhenIdle([loading, alert, toast, ...POPOVERS_PARTS, ...IONIC_PARTS]);
   }
 
   loading(message?: string): LoaderHandle {
     let dismissed = false;
     let element: HTMLIonLoadingElement | null = null;
     const takeDown = (el: HTMLIonLoadingElement) => void el.dismiss().catch(() => undefined);
-    CONTROLLERS.loading()
-      .then((m) => this.injector.get(m.LoadingController))
+    this.overlays
+      .loading()
       .then((controller) =>
         controller.create(message === undefined ? {} : { message: String(message) }),
       )
@@ -74,10 +98,11 @@ export class IonicUiPort extends UiPort {
   }
 
   alert(header: string, message: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
-    CONTROLLERS.alert()
+    this.overlays
+      .alert()
       .then(
-        (m) =>
-          this.injector.get(m.AlertController).create({
+        (controller) =>
+          controller.create({
             header: String(header),
             message: String(message),
             buttons: buttons.map((b) => ({
@@ -98,9 +123,9 @@ export class IonicUiPort extends UiPort {
     title?: string,
   ): Promise<string | null> {
     try {
-      const { AlertController } = await CONTROLLERS.alert();
+      const controller = await this.overlays.alert();
       let confirmed: string | null = null;
-      const el = await this.injector.get(AlertController).create({
+      const el = await controller.create({
         // the look (and, in Arabic, the direction) of Ionic's own select dialog
         cssClass: ['select-alert', 'single-select-alert'],
         ...(title ? { header: String(title) } : {}),
@@ -136,12 +161,11 @@ export class IonicUiPort extends UiPort {
   toast(message: string, durationMs: number, position: ToastPosition): ToastHandle {
     let dismissed = false;
     let takeDown: (() => void) | null = null;
-    CONTROLLERS.toast()
+    this.overlays
+      .toast()
       .then(
-        (m) =>
-          this.injector
-            .get(m.ToastController)
-            .create({ message: String(message), duration: durationMs, position }),
+        (controller) =>
+          controller.create({ message: String(message), duration: durationMs, position }),
         () => null,
       )
       .then(async (el) => {
@@ -185,7 +209,7 @@ export class IonicUiPort extends UiPort {
    * the first pop-over. Code that could not be fetched is asked for again at the next pop-over.
    */
   private popoverController(): Promise<PopoverController> {
-    this.popovers ??= Promise.all([CONTROLLERS.popover(), CONTROLLERS.popoverDelegate()]).then(
+    this.popovers ??= Promise.all([POPOVERS.controller(), POPOVERS.delegate()]).then(
       ([{ PopoverController }, { AngularDelegate, ConfigToken }]) =>
         this.injector.get(PopoverController, null) ??
         createEnvironmentInjector(
