@@ -184,7 +184,7 @@ test.describe('when the offers server goes away', () => {
     page,
     offers,
   }) => {
-    const alertChunk = builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)\)/);
+    const alertChunk = builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/);
     await page.route(`**/${alertChunk}*`, (route) => route.abort('connectionrefused'));
     const email = await toSignIn(page, offers);
     await offers.halt();

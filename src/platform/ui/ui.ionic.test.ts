@@ -1,6 +1,5 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { vi } from 'vitest';
 import { settle } from '../../testing/test-providers';
 import { MenuState } from './menu-state';
@@ -75,9 +74,9 @@ function setUp() {
           loading: async () => loading,
           alert: async () => alerts,
           toast: async () => toasts,
+          popover: async () => popovers,
         } as unknown as IonicOverlays,
       },
-      { provide: PopoverController, useValue: popovers },
     ],
   });
   return { ui: TestBed.inject(IonicUiPort), loading, alerts, toasts, popovers };
@@ -240,7 +239,12 @@ describe('IonicUiPort', () => {
     popovers.made[0].finishPresent();
     await opened;
     expect(popovers.options).toEqual([
-      { component: SomePopover, event, htmlAttributes: { role: 'dialog' } },
+      {
+        component: SomePopover,
+        event,
+        delegate: expect.objectContaining({ attachViewToDom: expect.any(Function) }),
+        htmlAttributes: { role: 'dialog' },
+      },
     ]);
     await expect(ui.dismissPopover()).resolves.toBeUndefined();
   });

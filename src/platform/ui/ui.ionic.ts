@@ -1,5 +1,4 @@
 import {
-  createEnvironmentInjector,
   EnvironmentInjector,
   inject,
   Injectable,
@@ -7,8 +6,13 @@ import {
   Injector,
   type Type,
 } from '@angular/core';
-import type { alertController, loadingController, toastController } from '@ionic/core/components';
-import type { PopoverController } from '@ionic/angular/popover-controller';
+import type {
+  alertController,
+  loadingController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
+import { screenDelegate } from '../../app/nav-delegate';
 import { oneByOneWhenIdle } from '../idle';
 import { lazyChunk } from '../lazy-chunk';
 import { IONIC_PARTS } from './ionic-parts';
@@ -21,13 +25,15 @@ export interface IonicOverlays {
   loading(): Promise<Pick<typeof loadingController, 'create'>>;
   alert(): Promise<Pick<typeof alertController, 'create'>>;
   toast(): Promise<Pick<typeof toastController, 'create'>>;
+  popover(): Promise<Pick<typeof popoverController, 'create' | 'dismiss'>>;
 }
 
 /**
  * Ionic core's own controllers, each with its element in a chunk of its own, fetched at first
  * use or after the first screen. Not their Angular wrappers: those bring Ionic's Angular layer
  * and Angular's router (about 26 kB), which the home screen's loading indicator would fetch on a
- * slow line beside the feed's first pictures.
+ * slow line beside the feed's first pictures. A pop-over's Angular component is drawn by the
+ * same delegate as the screens.
  */
 export const IONIC_OVERLAYS = new InjectionToken<IonicOverlays>('Ionic overlays', {
   providedIn: 'root',
@@ -35,15 +41,9 @@ export const IONIC_OVERLAYS = new InjectionToken<IonicOverlays>('Ionic overlays'
     loading: lazyChunk(() => import('./overlays/loading').then((m) => m.loadingOverlays())),
     alert: lazyChunk(() => import('./overlays/alert').then((m) => m.alertOverlays())),
     toast: lazyChunk(() => import('./overlays/toast').then((m) => m.toastOverlays())),
+    popover: lazyChunk(() => import('./overlays/popover').then((m) => m.popoverOverlays())),
   }),
 });
-
-/** A pop-over draws an Angular component, which takes Ionic's Angular delegate. */
-const POPOVERS = {
-  controller: lazyChunk(() => import('@ionic/angular/popover-controller')),
-  delegate: lazyChunk(() => import('@ionic/angular/common')),
-};
-const POPOVERS_PARTS = [POPOVERS.controller, POPOVERS.delegate];
 
 /**
  * The overlays of Ionic, and the switches of the side menus. The overlay controllers stay out of
@@ -56,17 +56,15 @@ const POPOVERS_PARTS = [POPOVERS.controller, POPOVERS.delegate];
  */
 @Injectable()
 export class IonicUiPort extends UiPort {
-  private readonly injector = inject(Injector);
-  private readonly environment = inject(EnvironmentInjector);
   private readonly menus = inject(MenuState);
   private readonly overlays = inject(IONIC_OVERLAYS);
-  private popovers?: Promise<PopoverController>;
+  private readonly delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
 
   override prefetch(): Promise<void> {
     // One part per idle moment: evaluating them all at once is a long task right after the
     // first screen appears, when the user may already be tapping.
-    const { loading, alert, toast } = this.overlays;
-    return oneByOneWhenIdle([loading, alert, toast, ...POPOVERS_PARTS, ...IONIC_PARTS]);
+    const { loading, alert, toast, popover } = this.overlays;
+    return oneByOneWhenIdle([loading, alert, toast, popover, ...IONIC_PARTS]);
   }
 
   loading(message?: string): LoaderHandle {
@@ -192,33 +190,19 @@ export class IonicUiPort extends UiPort {
   }
 
   async popover(component: Type<unknown>, event: Event): Promise<void> {
-    const controller = await this.popoverController();
-    // Ionic marks a pop-over aria-modal; without the dialog role that mark is not allowed
-    const el = await controller.create({ component, event, htmlAttributes: { role: 'dialog' } });
+    const controller = await this.overlays.popover();
+    const el = await controller.create({
+      component,
+      event,
+      delegate: this.delegate,
+      // Ionic marks a pop-over aria-modal; without the dialog role that mark is not allowed
+      htmlAttributes: { role: 'dialog' },
+    });
     await el.present();
   }
 
   async dismissPopover(): Promise<void> {
-    await (await this.popoverController()).dismiss().catch(() => false);
-  }
-
-  /**
-   * The pop-over controller and the Angular delegate it draws with are not among the start-up
-   * providers (they would bring Ionic's Angular layer and overlay code into the first download):
-   * one provided by the caller is used, else one is made here once, under the app's injector, on
-   * the first pop-over. Code that could not be fetched is asked for again at the next pop-over.
-   */
-  private popoverController(): Promise<PopoverController> {
-    this.popovers ??= Promise.all([POPOVERS.controller(), POPOVERS.delegate()]).then(
-      ([{ PopoverController }, { AngularDelegate, ConfigToken }]) =>
-        this.injector.get(PopoverController, null) ??
-        createEnvironmentInjector(
-          [AngularDelegate, { provide: ConfigToken, useValue: {} }, PopoverController],
-          this.environment,
-        ).get(PopoverController),
-    );
-    this.popovers.catch(() => (this.popovers = undefined));
-    return this.popovers;
+    await (await this.overlays.popover()).dismiss().catch(() => false);
   }
 
   enableMenu(enabled: boolean, menuId: string): void {
