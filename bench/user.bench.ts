@@ -116,34 +116,67 @@ interface Look {
   place?: { x: number; y: number; width: number; height: number } | null;
 }
 
+/** What each look at the page saw, by the look's number, while its hit tests run. */
+type SeenBy = { __benchSeen?: Map<number, Element[]> };
+let looks = 0;
+
 /**
  * Where on the screen one of `target` shows, and since when: the centre of the first one whose
  * centre is on screen and on top there. On top as the eye sees it: the browser's hit test at that
  * point, counting what ignores taps (`inert`, `pointer-events: none`) too, as a finger would meet
  * a painted picture of a button.
+ *
+ * Looks overlap (a flow watches for its target and for the next screen at once), so each keeps
+ * what it saw under its own number: one shared list let the two looks overwrite each other's
+ * between finding the elements and hit-testing them, and in step they could miss a screen that
+ * was on top for the whole minute.
  */
 async function shown(page: Page, cdp: CDPSession, target: Locator, look: Look = {}) {
-  const spots = await target.evaluateAll((els, look: Look) => {
-    const seen: Element[] = [];
-    const spots: { x: number; y: number; at: number }[] = [];
-    for (const el of els) {
-      const box = el.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (box.width < 1 || box.height < 1 || x < 0 || y < 0) continue;
-      if (x > innerWidth || y > innerHeight) continue;
-      const img = el as HTMLImageElement;
-      if (look.picture && (!img.complete || !img.naturalWidth || box.width < innerWidth / 2)) {
-        continue;
+  looks += 1;
+  const id = looks;
+  try {
+    return await hitTested(cdp, id, await candidates(target, id, look));
+  } finally {
+    await page
+      .evaluate((id) => (window as SeenBy).__benchSeen?.delete(id), id)
+      .catch(() => undefined);
+  }
+}
+
+/** The centres of the elements of `target` that may count as shown, kept in the page as look `id`. */
+function candidates(target: Locator, id: number, look: Look) {
+  return target.evaluateAll(
+    (els, { id, look }: { id: number; look: Look }) => {
+      const seen: Element[] = [];
+      const spots: { x: number; y: number; at: number }[] = [];
+      for (const el of els) {
+        const box = el.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (box.width < 1 || box.height < 1 || x < 0 || y < 0) continue;
+        if (x > innerWidth || y > innerHeight) continue;
+        const img = el as HTMLImageElement;
+        if (look.picture && (!img.complete || !img.naturalWidth || box.width < innerWidth / 2)) {
+          continue;
+        }
+        const p = look.place;
+        if (p && (x < p.x || x > p.x + p.width || y < p.y || y > p.y + p.height)) continue;
+        seen.push(el);
+        spots.push({ x, y, at: performance.now() });
       }
-      const p = look.place;
-      if (p && (x < p.x || x > p.x + p.width || y < p.y || y > p.y + p.height)) continue;
-      seen.push(el);
-      spots.push({ x, y, at: performance.now() });
-    }
-    (window as unknown as { __benchSeen: Element[] }).__benchSeen = seen;
-    return spots;
-  }, look);
+      ((window as SeenBy).__benchSeen ??= new Map()).set(id, seen);
+      return spots;
+    },
+    { id, look },
+  );
+}
+
+/** The first of `spots` (look `id`) whose element, or a part of it, the browser hits there. */
+async function hitTested(
+  cdp: CDPSession,
+  id: number,
+  spots: { x: number; y: number; at: number }[],
+) {
   for (const [index, spot] of spots.slice(0, 3).entries()) {
     const { backendNodeId } = await cdp.send('DOM.getNodeForLocation', {
       x: Math.round(spot.x),
@@ -155,15 +188,16 @@ async function shown(page: Page, cdp: CDPSession, target: Locator, look: Look = 
     // the point may hit the element, a part of it, or the host of the shadow tree it lies in
     const { result } = await cdp.send('Runtime.callFunctionOn', {
       objectId: object.objectId,
-      functionDeclaration: `function (index) {
-        const el = window.__benchSeen[index];
+      functionDeclaration: `function (id, index) {
+        const el = window.__benchSeen?.get(id)?.[index];
+        if (!el) return false;
         const inside = (outer, inner) => {
           for (let n = inner; n; n = n.parentNode || n.host) if (n === outer) return true;
           return false;
         };
         return inside(el, this) || inside(this, el);
       }`,
-      arguments: [{ value: index }],
+      arguments: [{ value: id }, { value: index }],
       returnByValue: true,
     });
     await cdp.send('Runtime.releaseObject', { objectId: object.objectId });
