@@ -223,7 +223,7 @@ test.describe('offer submission', () => {
 
     const chooser = offer.locator('input[type="file"]');
     await expect(chooser).toHaveAttribute('accept', 'image/*');
-    await expect(offer.locator('ion-icon[name="camera"]')).toBeVisible();
+    await expect(offer.locator('ion-icon.camera')).toBeVisible();
     await chooser.setInputFiles(PICTURE);
     await expect(offer.locator('input[type="file"]')).toHaveCount(0);
     await expect(offer.locator('img.preview')).toHaveAttribute('src', /^data:image\/png;base64,/);

@@ -14,7 +14,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,6 +22,7 @@ import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SCREENS } from '../../app/screens';
 import { UiPort } from '../../platform/ui/ui.port';
+import { IonIconDirective } from '../icon/ion-icon.directive';
 import { FRAME_LABELS } from './frame.texts';
 
 /** Targets of the header's end buttons. */
@@ -47,7 +47,7 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
+    IonIconDirective,
     IonMenuButton,
     IonTitle,
     IonToolbar,
