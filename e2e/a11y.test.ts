@@ -58,8 +58,8 @@ async function toSignIn({ page, language }: Visit): Promise<Locator> {
 }
 
 async function fillSignIn(login: Locator, email: string, password: string): Promise<void> {
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await login.locator('ion-input[name="email"] input').fill(email);
+  await login.locator('ion-input[name="password"] input').fill(password);
   await login.locator('ion-button[type="submit"]').click();
 }
 
@@ -140,9 +140,9 @@ const SCREENS: ScreenRow[] = [
           const email = `taken${++accounts}@travoro.test`;
           await server.addAccount('Taken', email, PASSWORD);
           const register = page.locator('app-register-page');
-          await register.locator('ion-input[formcontrolname="name"] input').fill('Taken');
-          await register.locator('ion-input[formcontrolname="email"] input').fill(email);
-          await register.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+          await register.locator('ion-input[name="name"] input').fill('Taken');
+          await register.locator('ion-input[name="email"] input').fill(email);
+          await register.locator('ion-input[name="password"] input').fill(PASSWORD);
           await register.locator('ion-button[type="submit"]').click();
           await expect(page.locator('ion-alert .alert-message')).toBeVisible();
         },

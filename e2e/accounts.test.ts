@@ -22,10 +22,14 @@ function shown(page: Page, screen = '.ion-page'): Locator {
   return page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`).last();
 }
 
-/** The native field of the named control: a one-line input or a multi-line text area. */
+/**
+ * The native field of the named input (the account screens) or form control (the offer form): a
+ * one-line input or a multi-line text area.
+ */
 function field(screen: Locator, control: string): Locator {
   return screen.locator(
-    `ion-input[formcontrolname="${control}"] input, ion-textarea[formcontrolname="${control}"] textarea`,
+    `ion-input[name="${control}"] input, ion-input[formcontrolname="${control}"] input, ` +
+      `ion-textarea[formcontrolname="${control}"] textarea`,
   );
 }
 
@@ -153,6 +157,27 @@ test.describe('accounts', () => {
     await expect(shown(page, 'app-login-page')).toBeVisible();
   });
 
+  test('sign-in marks a wrong address once it is left, and Enter in a field signs in', async ({
+    page,
+    server,
+  }) => {
+    const email = newEmail('keys');
+    await server.addAccount('Keys', email, 'keys-pass-1');
+    const login = await chooseLanguage(page, 'English');
+    await field(login, 'email').fill('n@abc.com'); // one-letter local part
+    await expect(field(login, 'email')).not.toHaveAttribute('aria-invalid');
+    await field(login, 'password').focus();
+    await expect(field(login, 'email')).toHaveAttribute('aria-invalid', 'true');
+    await field(login, 'password').fill('keys-pass-1');
+    await expect(submit(login)).toHaveAttribute('disabled', '');
+
+    await field(login, 'email').fill(email);
+    await expect(field(login, 'email')).not.toHaveAttribute('aria-invalid');
+    await expect(submit(login)).not.toHaveAttribute('disabled', '');
+    await field(login, 'password').press('Enter');
+    await expect(shown(page).locator('.frame-title')).toHaveText('HOME');
+  });
+
   test('when the server cannot be reached the indicator goes and the form stays', async ({
     page,
     server,
@@ -223,7 +248,7 @@ test.describe('offer submission', () => {
 
     const chooser = offer.locator('input[type="file"]');
     await expect(chooser).toHaveAttribute('accept', 'image/*');
-    await expect(offer.locator('ion-icon[name="camera"]')).toBeVisible();
+    await expect(offer.locator('ion-icon.camera')).toBeVisible();
     await chooser.setInputFiles(PICTURE);
     await expect(offer.locator('input[type="file"]')).toHaveCount(0);
     await expect(offer.locator('img.preview')).toHaveAttribute('src', /^data:image\/png;base64,/);

@@ -68,8 +68,8 @@ test('an offer announced with the operator command is the first card of the noti
   await page.goto('/');
   await page.getByRole('button', { name: 'English' }).click();
   const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill('notified@travoro.test');
-  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await login.locator('ion-input[name="email"] input').fill('notified@travoro.test');
+  await login.locator('ion-input[name="password"] input').fill(PASSWORD);
   await login.locator('ion-button[type="submit"]').click();
   const home = page.locator('app-home-page');
   await expect(home.locator('app-offer-card').first()).toBeVisible();

@@ -337,8 +337,8 @@ async function signInWithoutOffers(
   await page.goto(server.baseURL);
   await page.getByRole('button', { name: language }).click();
   const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill('no-offers-here-1');
+  await login.locator('ion-input[name="email"] input').fill(email);
+  await login.locator('ion-input[name="password"] input').fill('no-offers-here-1');
   await login.locator('ion-button[type="submit"]').click();
   await expect(page.locator('ion-nav > app-home-page .filters')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);

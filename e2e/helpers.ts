@@ -53,8 +53,8 @@ export async function signIn(
   await page.goto(server.baseURL);
   await page.getByRole('button', { name: language }).click();
   const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+  await login.locator('ion-input[name="email"] input').fill(email);
+  await login.locator('ion-input[name="password"] input').fill(PASSWORD);
   await login.locator('ion-button[type="submit"]').click();
   const home = page.locator('app-home-page');
   await expect(home.locator('app-offer-card').first()).toBeVisible();

@@ -44,8 +44,8 @@ async function toSignIn(page: Page, offers: OffersServer): Promise<string> {
 
 async function signIn(page: Page, email: string, password = PASSWORD) {
   const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await login.locator('ion-input[name="email"] input').fill(email);
+  await login.locator('ion-input[name="password"] input').fill(password);
   await login.locator('ion-button[type="submit"]').click();
 }
 

@@ -228,8 +228,8 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       const menu = await openMenu(page, 'English');
       await menu.getByRole('button', { name: 'Logout' }).click();
       const login = page.locator('app-login-page');
-      await login.locator('ion-input[formcontrolname="email"] input').fill('nobody@travoro.test');
-      await login.locator('ion-input[formcontrolname="password"] input').fill('not-the-pass-1');
+      await login.locator('ion-input[name="email"] input').fill('nobody@travoro.test');
+      await login.locator('ion-input[name="password"] input').fill('not-the-pass-1');
       await login.getByRole('button', { name: 'Login' }).click();
       const alert = page.getByRole('alertdialog');
       await expect(alert.getByRole('button', { name: 'Ok' })).toBeVisible();

@@ -34,8 +34,8 @@ test('the app starts, signs in and logs out under its Content-Security-Policy wi
 
   await page.getByRole('button', { name: 'English' }).click();
   const login = page.locator('app-login-page');
-  await login.locator('ion-input[formcontrolname="email"] input').fill(email);
-  await login.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await login.locator('ion-input[name="email"] input').fill(email);
+  await login.locator('ion-input[name="password"] input').fill(password);
   await login.locator('ion-button[type="submit"]').click();
   const home = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
   await expect(home.locator('.frame-title')).toHaveText('HOME');

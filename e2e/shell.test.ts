@@ -78,7 +78,7 @@ async function firstLaunch(
   await server.addAccount(`Walker ${accounts}`, email, 'walk-the-app-1', company);
   await page.goto('/');
   await page.getByRole('button', { name: language }).click();
-  await page.locator('ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('ion-input[name="email"] input').fill(email);
   await page.locator('ion-input[type="password"] input').fill('walk-the-app-1');
   await page.locator('app-login-page ion-button[type="submit"]').click();
 }

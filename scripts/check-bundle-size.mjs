@@ -8,10 +8,11 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The aim is 150 kB. Sign-in's form (Angular's forms and Ionic's input, about 18 kB) and Ionic's
-// own header, toolbar, menu button, list and items in the frame and menus (about 23 kB) keep the
-// start above it for now; this mark keeps it from growing further.
-const LIMIT_BYTES = 195_000;
+// The aim is 150 kB. Ionic's own elements in the start screens (the frame's header, toolbar and
+// buttons, the menus with their list and items, sign-in's input) with their runtime, Angular's
+// runtime, and its HTTP client with the rxjs it needs keep the start above it for now; this mark
+// keeps it from growing further.
+const LIMIT_BYTES = 173_000;
 const dir = resolve(process.argv[2] ?? 'dist/travoro/browser');
 
 let html;

@@ -3,15 +3,17 @@ import { HomePage } from '../pages/home/home.page';
 import { LanguagePage } from '../pages/language/language.page';
 import { LoginPage } from '../pages/login/login.page';
 import { lazyChunk } from '../platform/lazy-chunk';
+import { defineBackButton } from '../shared/frame/back-button';
 import { IONIC_PARTS } from '../platform/ui/ionic-parts';
 
 /**
  * A screen's loader: its chunk is fetched at first use (or in the background once the user is
- * idle), kept once loaded, and fetched afresh at the next use after a failure.
+ * idle), kept once loaded, and fetched afresh at the next use after a failure. Such a screen may
+ * be pushed: Ionic's back button is defined by the time it shows.
  */
 function screen<M, C>(load: () => Promise<M>, pick: (m: M) => Type<C>): () => Promise<Type<C>> {
   const chunk = lazyChunk(load);
-  return () => chunk().then(pick);
+  return () => Promise.all([chunk(), defineBackButton()]).then(([m]) => pick(m));
 }
 
 /**

@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -28,6 +27,7 @@ import {
   share,
 } from 'ionicons/icons';
 import { MenuState } from '../platform/ui/menu-state';
+import { IonIconDirective } from '../shared/icon/ion-icon.directive';
 import { MenuGate } from './menu-gate';
 import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
@@ -73,7 +73,7 @@ interface MenuRow {
   imports: [
     IonContent,
     IonHeader,
-    IonIcon,
+    IonIconDirective,
     IonItem,
     IonLabel,
     IonList,

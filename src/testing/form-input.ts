@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
-/** Types a value into the Ionic input bound to the named form control, as a user would. */
+/** Types a value into the named Ionic input, as a user would. */
 export function typeInto(fixture: ComponentFixture<unknown>, control: string, value: string): void {
   const input = inputOf(fixture, control);
   input.value = value;
@@ -8,13 +8,17 @@ export function typeInto(fixture: ComponentFixture<unknown>, control: string, va
   fixture.detectChanges();
 }
 
-/** The Ionic input (or multi-line text area) bound to the named form control. */
+/**
+ * The Ionic input (or multi-line text area) of that name, or bound to the form control of that
+ * name.
+ */
 export function inputOf(
   fixture: ComponentFixture<unknown>,
   control: string,
 ): HTMLElement & { value: string; placeholder: string; type: string; autocomplete: string } {
   const input = (fixture.nativeElement as HTMLElement).querySelector(
-    `ion-input[formcontrolname="${control}"], ion-textarea[formcontrolname="${control}"]`,
+    `ion-input[name="${control}"], ion-input[formcontrolname="${control}"], ` +
+      `ion-textarea[formcontrolname="${control}"]`,
   );
   if (!input) throw new Error(`no input for "${control}"`);
   return input as never;

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { call, helpCircle, mail } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { APP_SETTINGS } from '../../app/settings';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
+import { IonIconDirective } from '../../shared/icon/ion-icon.directive';
 import { UserLanguage } from '../../shared/language/user-language';
 import { CONTACT_US_TEXTS } from './contact-us.texts';
 
@@ -16,7 +15,7 @@ import { CONTACT_US_TEXTS } from './contact-us.texts';
  */
 @Component({
   selector: 'app-contact-us-page',
-  imports: [ScreenFrameComponent, IonButton, IonIcon],
+  imports: [ScreenFrameComponent, IonButton, IonIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './contact-us.page.scss',
   templateUrl: './contact-us.page.html',
@@ -31,6 +30,7 @@ export class ContactUsPage {
     return half ? CONTACT_US_TEXTS[half].title : '';
   });
   protected readonly texts = CONTACT_US_TEXTS;
+  protected readonly icons = { call, mail, helpCircle };
 
   private readonly settings = inject(APP_SETTINGS);
   protected readonly phoneText = this.settings.ContactPhoneText;
@@ -39,10 +39,6 @@ export class ContactUsPage {
   protected readonly email = this.settings.ContactEmail;
 
   private readonly nav = inject(AppNav);
-
-  constructor() {
-    addIcons({ call, mail, helpCircle });
-  }
 
   /** Pushes the frequently asked questions; back returns here. */
   openFaq(): void {

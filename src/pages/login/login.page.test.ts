@@ -155,7 +155,7 @@ describe('LoginPage', () => {
         { header: 'Login', message: '<b>Wrong</b> password', buttons: [{ text: 'Ok' }] },
       ]);
       expect(screen.ports.ui.openLoaders).toEqual([]);
-      expect(screen.page.form.getRawValue()).toEqual({ email: 'ab@abc.com', password: 'secret' });
+      expect(screen.page.form.values()).toEqual({ email: 'ab@abc.com', password: 'secret' });
       expect(screen.ports.strings.length).toBe(0);
       expect(screen.stack.setRoot).not.toHaveBeenCalled();
     });

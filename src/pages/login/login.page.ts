@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, Injector } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AppNav } from '../../app/app-nav';
 import { UiPort } from '../../platform/ui/ui.port';
@@ -10,8 +9,7 @@ import { textOf, type AccountData } from '../../providers/records';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
 import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
-import { validitySignal } from '../../shared/forms/form-validity';
-import { emailText, requiredText } from '../../shared/forms/text-controls';
+import { emailField, requiredField, TextForm } from '../../shared/forms/text-field';
 import { UserLanguage } from '../../shared/language/user-language';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
 import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
@@ -19,13 +17,7 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
 /** Sign-in with e-mail and password; the account it stores opens the rest of the app. */
 @Component({
   selector: 'app-login-page',
-  imports: [
-    AccountFrameComponent,
-    CredentialFieldsComponent,
-    ReactiveFormsModule,
-    NgTemplateOutlet,
-    IonButton,
-  ],
+  imports: [AccountFrameComponent, CredentialFieldsComponent, NgTemplateOutlet, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
@@ -37,13 +29,15 @@ import { LOGIN_ALERTS, LOGIN_TEXTS } from './login.texts';
         <ng-container *ngTemplateOutlet="fields" />
       }
       <ng-template #fields>
-        <form [formGroup]="form" (ngSubmit)="login()">
+        <form novalidate (submit)="$event.preventDefault(); login()">
           <app-credential-fields
+            [email]="form.fields.email"
+            [password]="form.fields.password"
             [emailLabel]="texts().email"
             [passwordLabel]="texts().password"
             passwordAutocomplete="current-password"
           />
-          <ion-button type="submit" expand="block" [disabled]="!valid()">
+          <ion-button type="submit" expand="block" [disabled]="!form.valid()">
             {{ texts().submit }}
           </ion-button>
         </form>
@@ -67,18 +61,14 @@ export class LoginPage {
   readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => LOGIN_TEXTS[this.half()]);
 
-  readonly form = new FormGroup({
-    email: emailText(),
-    password: requiredText(),
-  });
-  readonly valid = validitySignal(this.form);
+  readonly form = new TextForm({ email: emailField(), password: requiredField() });
 
   async login(): Promise<void> {
-    if (!this.form.valid) {
+    if (!this.form.valid()) {
       this.ui.alert(LOGIN_ALERTS.title, LOGIN_ALERTS.invalid);
       return;
     }
-    const { email, password } = this.form.getRawValue();
+    const { email, password } = this.form.values();
     const query = queryText(['type', 'login'], ['email', email], ['password', password]);
     const outcome = await this.submission.send(() =>
       // made at the first sign-in: building the HTTP client need not hold up the screen's drawing

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { camera } from 'ionicons/icons';
 import { inputOf, submitDisabled, submitForm, typeInto } from '../../testing/form-input';
 import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { OfferPage } from './offer.page';
@@ -93,11 +94,11 @@ describe('OfferPage', () => {
       const screen = await mountScreen(OfferPage, { userData: { language: 'eng' } });
       const chooser = root(screen).querySelector('input[type="file"]') as HTMLInputElement;
       expect(chooser.accept).toBe('image/*');
-      expect(root(screen).querySelector('ion-icon[name="camera"]')).not.toBeNull();
+      expect(root(screen).querySelector<HTMLIonIconElement>('ion-icon.camera')?.icon).toBe(camera);
 
       choose(screen, [png()]);
       expect(root(screen).querySelector('input[type="file"]')).toBeNull();
-      expect(root(screen).querySelector('ion-icon[name="camera"]')).toBeNull();
+      expect(root(screen).querySelector('ion-icon.camera')).toBeNull();
       await vi.waitFor(() => expect(screen.page.filebase64()).not.toBe(''));
       screen.fixture.detectChanges();
       const preview = root(screen).querySelector('img.preview') as HTMLImageElement;

@@ -2,10 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { UiPort } from '../../platform/ui/ui.port';
@@ -16,6 +14,7 @@ import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component'
 import { validitySignal } from '../../shared/forms/form-validity';
 import { requiredText } from '../../shared/forms/text-controls';
 import { TypedLanguageDirective } from '../../shared/forms/typed-language.directive';
+import { IonIconDirective } from '../../shared/icon/ion-icon.directive';
 import { documentLang } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
 import { NotAPicture, PictureReader, splitDataUrl } from '../../shared/picture/picture-reader';
@@ -33,7 +32,7 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
     IonInput,
     IonTextarea,
     IonButton,
-    IonIcon,
+    IonIconDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -85,7 +84,7 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
                 }
                 @if (chooseAgain()) {
                   <div class="again">
-                    <ion-icon name="camera" aria-hidden="true"></ion-icon>
+                    <ion-icon [icon]="camera" aria-hidden="true"></ion-icon>
                     <span>{{ t.chooseAnother }}</span>
                     <ng-container
                       *ngTemplateOutlet="chooser; context: { label: t.chooseAnother }"
@@ -93,7 +92,7 @@ import { OFFER_ALERTS, OFFER_TEXTS } from './offer.texts';
                   </div>
                 }
               } @else {
-                <ion-icon class="camera" name="camera" aria-hidden="true"></ion-icon>
+                <ion-icon class="camera" [icon]="camera" aria-hidden="true"></ion-icon>
                 <ng-container *ngTemplateOutlet="chooser; context: { label: t.choosePicture }" />
               }
             </div>
@@ -207,10 +206,7 @@ export class OfferPage {
   readonly chooseAgain = signal(false);
   /** Counts choices, so the read of a picture chosen earlier never overwrites a later one. */
   private choice = 0;
-
-  constructor() {
-    addIcons({ camera });
-  }
+  protected readonly camera = camera;
 
   /**
    * Reads the chosen file in the background; the chooser gives way to the preview at once. A file

@@ -110,7 +110,7 @@ describe('RegisterPage', () => {
       expect(screen.ports.ui.alerts).toEqual([
         { header: 'Register', message, buttons: [{ text: 'Ok' }] },
       ]);
-      expect(screen.page.form.getRawValue()).toEqual({
+      expect(screen.page.form.values()).toEqual({
         name: 'Ab',
         email: 'ab@abc.com',
         password: 'secret',

@@ -1,16 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInput } from '@ionic/angular/ion-input';
 import { AppNav } from '../../app/app-nav';
 import { UiPort } from '../../platform/ui/ui.port';
 import { queryText } from '../../providers/query-text';
 import { Dataservice } from '../../providers/user/dataservice';
 import { AccountFrameComponent } from '../../shared/account/account-frame.component';
 import { CredentialFieldsComponent } from '../../shared/account/credential-fields.component';
-import { validitySignal } from '../../shared/forms/form-validity';
-import { emailText, requiredText } from '../../shared/forms/text-controls';
+import { IonInputField } from '../../shared/forms/ion-input-field';
+import { emailField, requiredField, TextForm } from '../../shared/forms/text-field';
 import { UserLanguage } from '../../shared/language/user-language';
 import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
 import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
@@ -21,11 +25,12 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
   imports: [
     AccountFrameComponent,
     CredentialFieldsComponent,
-    ReactiveFormsModule,
+    IonInputField,
     NgTemplateOutlet,
-    IonInput,
     IonButton,
   ],
+  // the name field is Ionic's own input element, bound by IonInputField
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-account-frame [language]="half()">
@@ -37,21 +42,24 @@ import { REGISTER_ALERTS, REGISTER_TEXTS } from './register.texts';
         <ng-container *ngTemplateOutlet="fields" />
       }
       <ng-template #fields>
-        <form [formGroup]="form" (ngSubmit)="login()">
+        <form novalidate (submit)="$event.preventDefault(); login()">
           <ion-input
             fill="outline"
-            formControlName="name"
+            name="name"
+            [appField]="form.fields.name"
             type="text"
             autocomplete="name"
             [placeholder]="texts().name"
             [attr.aria-label]="texts().name"
           ></ion-input>
           <app-credential-fields
+            [email]="form.fields.email"
+            [password]="form.fields.password"
             [emailLabel]="texts().email"
             [passwordLabel]="texts().password"
             passwordAutocomplete="new-password"
           />
-          <ion-button type="submit" expand="block" [disabled]="!valid()">
+          <ion-button type="submit" expand="block" [disabled]="!form.valid()">
             {{ texts().submit }}
           </ion-button>
         </form>
@@ -74,20 +82,19 @@ export class RegisterPage {
   readonly half = this.shownLanguage.halfOrEnglish;
   readonly texts = computed(() => REGISTER_TEXTS[this.half()]);
 
-  readonly form = new FormGroup({
-    name: requiredText(),
-    email: emailText(),
-    password: requiredText(),
+  readonly form = new TextForm({
+    name: requiredField(),
+    email: emailField(),
+    password: requiredField(),
   });
-  readonly valid = validitySignal(this.form);
 
   /** The registration: the screen's submit keeps the sign-in screen's name. */
   async login(): Promise<void> {
-    if (!this.form.valid) {
+    if (!this.form.valid()) {
       this.ui.alert(REGISTER_ALERTS.title, REGISTER_ALERTS.invalid);
       return;
     }
-    const { name, email, password } = this.form.getRawValue();
+    const { name, email, password } = this.form.values();
     const query = queryText(
       ['type', 'register'],
       ['name', name],

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 import { APP_SETTINGS, fileUrl } from '../../app/settings';
 import { ShareSheetPort } from '../../platform/share-sheet/share-sheet.port';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
+import { IonIconDirective } from '../../shared/icon/ion-icon.directive';
 import { UserLanguage } from '../../shared/language/user-language';
 import { ShareActions } from '../../shared/share-actions/share-actions';
 import {
@@ -21,7 +20,7 @@ import {
  */
 @Component({
   selector: 'app-share-travoro-app-page',
-  imports: [ScreenFrameComponent, IonButton, IonIcon],
+  imports: [ScreenFrameComponent, IonButton, IonIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .box {
@@ -58,7 +57,7 @@ import {
             [class.arabic]="h === 'ar'"
             (click)="socialMediaSharingOnline(true)"
           >
-            <ion-icon slot="start" name="share-social" aria-hidden="true"></ion-icon>
+            <ion-icon slot="start" [icon]="shareSocial" aria-hidden="true"></ion-icon>
             <span class="label">{{ texts[h].share }}</span>
           </ion-button>
         </div>
@@ -76,13 +75,13 @@ export class ShareTravoroAppPage {
     return half ? SHARE_TRAVORO_APP_TEXTS[half].title : '';
   });
   protected readonly texts = SHARE_TRAVORO_APP_TEXTS;
+  protected readonly shareSocial = shareSocial;
 
   private readonly shareSheet = inject(ShareSheetPort);
   private readonly actions = inject(ShareActions);
   private readonly settings = inject(APP_SETTINGS);
 
   constructor() {
-    addIcons({ shareSocial });
     this.socialMediaSharingOnline();
   }
 

@@ -1,19 +1,17 @@
 import type { Injector } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { addIcons } from 'ionicons';
-import { link, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, mail } from 'ionicons/icons';
 import type { OwnSheet, OwnSheetChoice } from './own-share-sheet';
 
 /**
- * The app's own share sheet as Ionic's action sheet. Loaded only when a browser without a share
- * sheet needs it. The choice is answered from the button's own click, so a target that opens a
- * window does so while the browser still counts the tap.
+ * The app's own share sheet as Ionic's action sheet (each button's icon drawn from its data).
+ * Loaded only when a browser without a share sheet needs it. The choice is answered from the
+ * button's own click, so a target that opens a window does so while the browser still counts the
+ * tap.
  */
 export async function presentOwnSheet(
   injector: Injector,
   sheet: OwnSheet,
 ): Promise<OwnSheetChoice | null> {
-  addIcons({ mail, logoTwitter, logoFacebook, logoInstagram, logoWhatsapp, link });
   return new Promise((resolve) => {
     injector
       .get(ActionSheetController)

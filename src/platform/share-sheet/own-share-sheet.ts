@@ -1,3 +1,4 @@
+import { link, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, mail } from 'ionicons/icons';
 import { ruleB, type LanguageCode } from '../../shared/language/language';
 import { OFFER_CARD_TEXTS } from '../../shared/offer-card/offer-card.texts';
 import { SHARE_TARGETS, type ShareTarget } from '../../shared/share-actions/share-actions';
@@ -14,7 +15,7 @@ export type OwnSheetChoice = ShareTarget | 'copyLink';
 export interface OwnSheetEntry {
   id: OwnSheetChoice;
   label: string;
-  /** An ionicons name. */
+  /** The icon's SVG as a data address (an icon of 'ionicons/icons'). */
   icon: string;
 }
 
@@ -45,12 +46,12 @@ export const OWN_SHEET_TEXTS = {
 } as const;
 
 const ICONS: Record<OwnSheetChoice, string> = {
-  shareViaSMS: 'mail',
-  shareViaTwitter: 'logo-twitter',
-  shareViaFacebook: 'logo-facebook',
-  shareViaInstagram: 'logo-instagram',
-  shareViaWhatsApp: 'logo-whatsapp',
-  copyLink: 'link',
+  shareViaSMS: mail,
+  shareViaTwitter: logoTwitter,
+  shareViaFacebook: logoFacebook,
+  shareViaInstagram: logoInstagram,
+  shareViaWhatsApp: logoWhatsapp,
+  copyLink: link,
 };
 
 /** The sheet in the app's language: Arabic for "ar", English otherwise. */

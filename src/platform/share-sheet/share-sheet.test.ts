@@ -1,3 +1,4 @@
+import { link, logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, mail } from 'ionicons/icons';
 import { FakeSocialSharingPort } from '../social-sharing/social-sharing.fake';
 import { FakeUiPort } from '../ui/ui.fake';
 import { FakeBrowserWindow } from '../web/browser-window.fake';
@@ -101,12 +102,12 @@ describe('WebShareSheetPort', () => {
             language: 'eng',
             header: 'Share',
             entries: [
-              { id: 'shareViaSMS', label: 'Share by SMS', icon: 'mail' },
-              { id: 'shareViaTwitter', label: 'Share on Twitter', icon: 'logo-twitter' },
-              { id: 'shareViaFacebook', label: 'Share on Facebook', icon: 'logo-facebook' },
-              { id: 'shareViaInstagram', label: 'Share on Instagram', icon: 'logo-instagram' },
-              { id: 'shareViaWhatsApp', label: 'Share on WhatsApp', icon: 'logo-whatsapp' },
-              { id: 'copyLink', label: 'Copy link', icon: 'link' },
+              { id: 'shareViaSMS', label: 'Share by SMS', icon: mail },
+              { id: 'shareViaTwitter', label: 'Share on Twitter', icon: logoTwitter },
+              { id: 'shareViaFacebook', label: 'Share on Facebook', icon: logoFacebook },
+              { id: 'shareViaInstagram', label: 'Share on Instagram', icon: logoInstagram },
+              { id: 'shareViaWhatsApp', label: 'Share on WhatsApp', icon: logoWhatsapp },
+              { id: 'copyLink', label: 'Copy link', icon: link },
             ],
             cancel: 'Cancel',
           },

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } from '@angular/core';
-import { ControlContainer, FormGroupDirective, ReactiveFormsModule } from '@angular/forms';
-import { IonInputControl } from '../forms/ion-input-control';
+import { IonInputField } from '../forms/ion-input-field';
+import type { TextField } from '../forms/text-field';
 
-/**
- * The e-mail and password inputs that the sign-in and registration forms share. They bind to
- * the "email" and "password" controls of the enclosing form.
- */
+/** The e-mail and password inputs that the sign-in and registration forms share. */
 @Component({
   selector: 'app-credential-fields',
-  imports: [ReactiveFormsModule, IonInputControl],
+  imports: [IonInputField],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  viewProviders: [{ provide: ControlContainer, useExisting: FormGroupDirective }],
   template: `
     <ion-input
       fill="outline"
-      formControlName="email"
+      name="email"
+      [appField]="email()"
       type="text"
       inputmode="email"
       autocomplete="email"
@@ -25,7 +22,8 @@ import { IonInputControl } from '../forms/ion-input-control';
     ></ion-input>
     <ion-input
       fill="outline"
-      formControlName="password"
+      name="password"
+      [appField]="password()"
       type="password"
       [autocomplete]="passwordAutocomplete()"
       [placeholder]="passwordLabel()"
@@ -39,6 +37,8 @@ import { IonInputControl } from '../forms/ion-input-control';
   `,
 })
 export class CredentialFieldsComponent {
+  readonly email = input.required<TextField>();
+  readonly password = input.required<TextField>();
   readonly emailLabel = input.required<string>();
   readonly passwordLabel = input.required<string>();
   /** "current-password" to sign in, "new-password" to register. */

@@ -29,12 +29,15 @@ describe.each([
     if (screenClass === RegisterPage) typeInto(screen.fixture, 'name', 'Ab');
     typeInto(screen.fixture, 'password', 'pw');
     typeInto(screen.fixture, 'email', address);
-    expect(screen.page.form.controls.email.valid).toBe(accepted);
+    expect(screen.page.form.fields.email.valid()).toBe(accepted);
     expect(submitDisabled(screen.fixture)).toBe(!accepted);
   });
 
-  it('lets an empty address fail only the required rule', async () => {
+  it('refuses an empty address', async () => {
     const screen = await mountScreen<LoginPage | RegisterPage>(screenClass);
-    expect(screen.page.form.controls.email.errors).toEqual({ required: true });
+    if (screenClass === RegisterPage) typeInto(screen.fixture, 'name', 'Ab');
+    typeInto(screen.fixture, 'password', 'pw');
+    expect(screen.page.form.fields.email.valid()).toBe(false);
+    expect(submitDisabled(screen.fixture)).toBe(true);
   });
 });

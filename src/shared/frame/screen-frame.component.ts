@@ -14,15 +14,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { globe, notifications, pricetags } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SCREENS } from '../../app/screens';
 import { UiPort } from '../../platform/ui/ui.port';
+import { IonIconDirective } from '../icon/ion-icon.directive';
 import { FRAME_LABELS } from './frame.texts';
 
 /** Targets of the header's end buttons. */
@@ -47,13 +46,14 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
     IonButtons,
     IonContent,
     IonHeader,
-    IonIcon,
+    IonIconDirective,
     IonMenuButton,
     IonTitle,
     IonToolbar,
   ],
   // Ionic's back button is its own element, which pops the ion-nav it sits in: its Angular
-  // wrapper serves the Angular router, which would put the whole router into the start.
+  // wrapper serves the Angular router, which would put the whole router into the start. It is
+  // defined with the code of the screens that are pushed (back-button.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -151,7 +151,6 @@ export class ScreenFrameComponent {
   private popoverOpening = false;
 
   constructor() {
-    defineIonBackButton();
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       // The stack marks a screen that can go back with "can-go-back" on the screen's element.

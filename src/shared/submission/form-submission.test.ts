@@ -8,7 +8,9 @@ import { submitForm, typeInto } from '../../testing/form-input';
 import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
 
 interface FormCase {
-  screen: Type<{ form: { getRawValue(): object } }>;
+  screen: Type<unknown>;
+  /** The values the form holds. */
+  values: (page: never) => object;
   title: string;
   fields: Record<string, string>;
   address: string;
@@ -31,6 +33,7 @@ const FORMS: [string, FormCase][] = [
     'sign-in',
     {
       screen: LoginPage,
+      values: (page: LoginPage) => page.form.values(),
       title: 'Login',
       fields: { email: 'ab@abc.com', password: 'pw' },
       address: 'https://offers.test/provider/service.php?type=login',
@@ -40,6 +43,7 @@ const FORMS: [string, FormCase][] = [
     'registration',
     {
       screen: RegisterPage,
+      values: (page: RegisterPage) => page.form.values(),
       title: 'Register',
       fields: { name: 'Ab', email: 'ab@abc.com', password: 'pw' },
       address: 'https://offers.test/provider/service.php?type=register',
@@ -49,6 +53,7 @@ const FORMS: [string, FormCase][] = [
     'offer',
     {
       screen: OfferPage,
+      values: (page: OfferPage) => page.form.getRawValue(),
       title: 'Offer',
       fields: { title: 'T', title_ar: 'ع', offers_text: 'X', offers_text_ar: 'ن' },
       address: 'https://offers.test/provider/mainoffer.php',
@@ -99,7 +104,7 @@ describe.each(FORMS)('the %s form when the server cannot be used', (_, form) => 
         buttons: [{ text: 'Ok' }],
       },
     ]);
-    expect(screen.page.form.getRawValue()).toEqual(form.fields);
+    expect(form.values(screen.page as never)).toEqual(form.fields);
     expect(screen.stack.setRoot).not.toHaveBeenCalled();
     expect(screen.ports.strings.length).toBe(0);
 

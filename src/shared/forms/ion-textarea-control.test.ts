@@ -1,31 +1,31 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInputControl } from './ion-input-control';
+import { IonTextareaControl } from './ion-textarea-control';
 
 @Component({
-  imports: [ReactiveFormsModule, IonInputControl],
-  template: `<ion-input [formControl]="email"></ion-input>`,
+  imports: [ReactiveFormsModule, IonTextareaControl],
+  template: `<ion-textarea [formControl]="review"></ion-textarea>`,
 })
 class FieldHost {
-  readonly email = new FormControl('start', Validators.required);
+  readonly review = new FormControl('start', Validators.required);
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-describe('IonInputControl', () => {
+describe('IonTextareaControl', () => {
   function mount() {
     const fixture = TestBed.createComponent(FieldHost);
     fixture.detectChanges();
-    const field = fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
-    return { fixture, field, control: fixture.componentInstance.email };
+    const field = fixture.nativeElement.querySelector('ion-textarea') as HTMLIonTextareaElement;
+    return { fixture, field, control: fixture.componentInstance.review };
   }
 
   it('shows the control’s value and hands on what the user types', () => {
     const { field, control } = mount();
     expect(field.value).toBe('start');
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'a@b.example' } }));
-    expect(control.value).toBe('a@b.example');
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'A fine trip' } }));
+    expect(control.value).toBe('A fine trip');
     control.setValue(null);
     expect(field.value).toBe('');
   });
@@ -45,9 +45,9 @@ describe('IonInputControl', () => {
     control.markAsTouched();
     fixture.detectChanges();
     await frame();
-    expect([...field.classList].filter((c) => c.startsWith('ion-') && c !== 'ion-input')).toEqual(
-      expect.arrayContaining(['ion-invalid', 'ion-touched']),
-    );
+    expect(
+      [...field.classList].filter((c) => c.startsWith('ion-') && c !== 'ion-textarea'),
+    ).toEqual(expect.arrayContaining(['ion-invalid', 'ion-touched']));
     control.setValue('x');
     fixture.detectChanges();
     await frame();
