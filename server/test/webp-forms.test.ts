@@ -72,7 +72,9 @@ describe('a stored JPEG at /file/', () => {
       { accept: undefined, type: 'image/jpeg' },
     ];
     for (const { accept, type } of cases) {
-      const response = await get(name, accept ? { accept } : {});
+      // As browsers ask: the compression hooks must leave the picture and its Vary alone.
+      const encoding = { 'accept-encoding': 'gzip, deflate, br' };
+      const response = await get(name, accept ? { accept, ...encoding } : encoding);
       expect(response.statusCode, accept).toBe(200);
       expect(response.headers['content-type'], accept).toBe(type);
       expect(varyList(response.headers['vary']), accept).toContain('accept');

@@ -49,7 +49,10 @@ export interface OpenOptions {
 }
 
 export interface SaveOptions {
-  /** The transaction that also stores the row naming the picture, for a store that can take part in it. */
+  /**
+   * The transaction that also stores the row naming the picture, for a store that can take
+   * part in it.
+   */
   into?: Sql;
   /** The picture's WebP form, stored with it (only for a JPEG or PNG). */
   webp?: Uint8Array | null;
@@ -61,7 +64,10 @@ export interface PictureStore {
   folder: string | null;
   /** The picture called `name`, or null when there is none (or the name is not one of ours). */
   open(name: string, options?: OpenOptions): Promise<OpenPicture | null>;
-  /** Stores new bytes, and their WebP form when given, under a generated name and gives that name. */
+  /**
+   * Stores new bytes, and their WebP form when given, under a generated name and gives that
+   * name.
+   */
   save(bytes: Uint8Array, kind: ImageKind, options?: SaveOptions): Promise<string>;
   /** Removes the picture and its WebP form. */
   remove(name: string): Promise<void>;
@@ -196,7 +202,7 @@ export function createFolderPictureStore(folder: string): PictureStore {
       });
     },
 
-    /** The WebP form goes first, so a picture is never left with a form of nothing. */
+    /** The WebP form goes first, so no form is ever left without its picture. */
     async remove(name) {
       if (!SAFE_NAME.test(name)) return;
       fs.rmSync(path.join(root, webpFormName(name)), { force: true });
@@ -268,8 +274,9 @@ export function createDatabasePictureStore(db: Sql, now: () => number = Date.now
       const name = newName(kind);
       const at = now();
       await insert(into, name, bytes, at);
-      if (options.webp && hasWebpForm(kind))
+      if (options.webp && hasWebpForm(kind)) {
         await insert(into, webpFormName(name), options.webp, at);
+      }
       return name;
     },
 
