@@ -107,6 +107,16 @@ describe(`backups on ${ENGINE}`, () => {
         expect((await picture!.bytes()).equals(served.rawPayload)).toBe(true);
         await picture!.close();
       }
+      if (ENGINE === 'sqlite') {
+        // Copied with their times (to the second, as the archive keeps them), so a form copied
+        // before its picture is not taken for older than it.
+        for (const file of [offer.img, `${offer.img}.webp`]) {
+          const timeOf = (folder: string) =>
+            Math.floor(fs.statSync(path.join(folder, file)).mtimeMs / 1000);
+          const from = open.context.pictures.folder as string;
+          expect(timeOf(pictures.folder as string), file).toBe(timeOf(from));
+        }
+      }
     }
     const accounts = await restored.all('SELECT id FROM accounts WHERE email = ?', [company.email]);
     expect(accounts).toHaveLength(1);
