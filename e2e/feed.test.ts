@@ -205,3 +205,46 @@ test('a signed-in start shows the first cards, fetches the details code with the
   expect(firstPages).toHaveLength(1);
   expect(filterChoices).toHaveLength(1);
 });
+
+test('the first cards’ flyers come as WebP, half the bytes of their JPEGs, and are drawn whole', async ({
+  page,
+  server,
+  request,
+}) => {
+  await signIn(page, server);
+  const flyers = new Map<string, Promise<{ type: string; bytes: number }>>();
+  page.on('response', (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/file/')) return;
+    const type = r.headers()['content-type'] ?? '';
+    flyers.set(
+      r.url(),
+      r.body().then((body) => ({ type, bytes: body.length })),
+    );
+  });
+  await page.route('**/file/**', (route) => route.continue());
+  await page.reload();
+
+  const pictures = page.locator('app-home-page app-offer-card img');
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      pictures
+        .first()
+        .evaluate((img) => [
+          (img as HTMLImageElement).naturalWidth,
+          (img as HTMLImageElement).naturalHeight,
+        ]),
+    )
+    .toEqual([640, 400]);
+  await expect.poll(() => flyers.size).toBeGreaterThan(0);
+  let webp = 0;
+  let jpeg = 0;
+  for (const [url, answer] of flyers) {
+    const { type, bytes } = await answer;
+    expect(type, url).toBe('image/webp');
+    webp += bytes;
+    // A client that does not name WebP gets the JPEG at the same address.
+    jpeg += (await (await request.get(url, { headers: { accept: 'image/*' } })).body()).length;
+  }
+  expect(webp).toBeLessThan(jpeg * 0.6);
+});

@@ -95,14 +95,28 @@ describe(`backups on ${ENGINE}`, () => {
     // Everything acknowledged before the backup began, once; later ones at most once.
     for (const title of acknowledged.slice(0, beforeBackup)) expect(titles).toContain(title);
     expect(new Set(titles).size).toBe(titles.length);
-    // And every restored offer has its picture, byte for byte as the running server serves it.
+    // And every restored offer has its picture, byte for byte as the running server serves it,
+    // and its WebP form, still current.
     const pictures = createContext(config, restored).pictures;
     for (const offer of offers) {
-      const picture = await pictures.open(offer.img);
-      expect(picture, offer.img).not.toBeNull();
-      const served = await open.app.inject({ method: 'GET', url: `/file/${offer.img}` });
-      expect(served.statusCode, offer.img).toBe(200);
-      expect((await picture!.bytes()).equals(served.rawPayload)).toBe(true);
+      for (const accept of ['image/jpeg', 'image/webp']) {
+        const picture = await pictures.open(offer.img, { webp: accept === 'image/webp' });
+        expect(picture?.kind, offer.img).toBe(accept === 'image/webp' ? 'webp' : 'jpg');
+        const served = await open.app.inject({ url: `/file/${offer.img}`, headers: { accept } });
+        expect(served.statusCode, offer.img).toBe(200);
+        expect((await picture!.bytes()).equals(served.rawPayload)).toBe(true);
+        await picture!.close();
+      }
+      if (ENGINE === 'sqlite') {
+        // Copied with their times (to the second, as the archive keeps them), so a form copied
+        // before its picture is not taken for older than it.
+        for (const file of [offer.img, `${offer.img}.webp`]) {
+          const timeOf = (folder: string) =>
+            Math.floor(fs.statSync(path.join(folder, file)).mtimeMs / 1000);
+          const from = open.context.pictures.folder as string;
+          expect(timeOf(pictures.folder as string), file).toBe(timeOf(from));
+        }
+      }
     }
     const accounts = await restored.all('SELECT id FROM accounts WHERE email = ?', [company.email]);
     expect(accounts).toHaveLength(1);

@@ -129,11 +129,14 @@ describe.skipIf(!TEST_POSTGRES_URL)('moving a SQLite database into PostgreSQL', 
       await tableOf(sqlite, 'meta'),
     );
     expect((await snapshot(moved))['pictures']).toEqual((await snapshot(sqlite))['pictures']);
-    const picture = await moved.app.inject(`/file/${postedPicture}`);
-    expect(picture.statusCode).toBe(200);
-    expect(picture.rawPayload).toEqual(
-      (await sqlite.app.inject(`/file/${postedPicture}`)).rawPayload,
-    );
+    // The posted picture, and its WebP form for a client that takes it, answered as before.
+    for (const accept of ['image/jpeg', 'image/webp']) {
+      const asked = { url: `/file/${postedPicture}`, headers: { accept } };
+      const picture = await moved.app.inject(asked);
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe(accept);
+      expect(picture.rawPayload).toEqual((await sqlite.app.inject(asked)).rawPayload);
+    }
 
     for (const query of ['offers', 'offers&page_no=3', 'month_country', 'company', 'review&id=4']) {
       expect(await read(moved.app, query), query).toEqual(await read(sqlite.app, query));

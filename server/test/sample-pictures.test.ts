@@ -7,6 +7,7 @@ import { SAMPLE_COMPANIES } from '../src/seed/sample-catalog.ts';
 import { formatPrice, SAMPLE_FLYER_COUNT, sampleFlyer } from '../src/seed/sample-offers.ts';
 import { SEED_PICTURES_DIR, SHARE_APP_PICTURE } from '../src/seed/seed-sample-data.ts';
 import { readStamp, stampOf } from '../tools/jpeg.ts';
+import { likeness } from './picture-likeness.ts';
 import { companyDrawnFrom, flyerDrawnFrom } from '../tools/make-pictures.ts';
 import { queryText, read, startTestServer, type TestServer } from './test-server.ts';
 
@@ -93,4 +94,28 @@ describe('the sample pictures', () => {
     SAMPLE_COMPANIES.forEach((company, i) => check(company.img, companyDrawnFrom(i)));
     expect(stale).toEqual([]);
   });
+
+  it('come with WebP forms that show the same picture in at most 25 kB a flyer', async () => {
+    const names = [...new Set(feed.map((offer) => offer.offers_img))];
+    const companies = (await read(server.app, 'company')) as Array<{ company_img: string }>;
+    names.push(...companies.map((company) => company.company_img), SHARE_APP_PICTURE);
+    const unlike: string[] = [];
+    for (const name of names) {
+      const response = await server.app.inject({
+        url: `/file/${encodeURIComponent(name)}`,
+        headers: { accept: 'image/webp,*/*' },
+      });
+      expect(response.headers['content-type'], name).toBe('image/webp');
+      const jpeg = fs.readFileSync(path.join(SEED_PICTURES_DIR, name));
+      expect(response.rawPayload.length, name).toBeLessThan(jpeg.length * 0.65);
+      if (feed.some((offer) => offer.offers_img === name)) {
+        expect(response.rawPayload.length, name).toBeLessThanOrEqual(FLYER_WEBP_BYTES);
+      }
+      // A form drawn from other data than its JPEG (the tool not run whole) looks different.
+      if ((await likeness(response.rawPayload, jpeg)) < 30) unlike.push(name);
+    }
+    expect(unlike).toEqual([]);
+  });
 });
+
+const FLYER_WEBP_BYTES = 25 * 1024;

@@ -1,25 +1,36 @@
 /**
  * JPEG files of the drawn pictures (sharp's mozjpeg), each stamped in a comment segment with a
  * digest of the data it was drawn from, so a test can tell a picture that no longer agrees
- * with its sample offer.
+ * with its sample offer; and their WebP forms.
  */
 import { createHash } from 'node:crypto';
 import type { Canvas } from '@napi-rs/canvas';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
+import { asWebpForm } from '../src/pictures/webp-form.ts';
 
 const STAMP_PREFIX = 'travoro-sample ';
 
 export const stampOf = (drawnFrom: unknown) =>
   STAMP_PREFIX + createHash('sha256').update(JSON.stringify(drawnFrom)).digest('hex').slice(0, 32);
 
-export async function encodeJpeg(canvas: Canvas, quality: number, stamp: string): Promise<Buffer> {
+/** The drawn pixels, opaque, ready to encode. */
+function drawn(canvas: Canvas): Sharp {
   const rgba = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
-  const jpeg = await sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), {
+  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), {
     raw: { width: canvas.width, height: canvas.height, channels: 4 },
-  })
-    .removeAlpha()
-    .jpeg({ quality, mozjpeg: true })
-    .toBuffer();
+  }).removeAlpha();
+}
+
+/**
+ * The WebP form the server keeps beside the JPEG, encoded from the drawing itself as an
+ * upload's form is from its decoded pixels, with the same settings.
+ */
+export function encodeWebpForm(canvas: Canvas): Promise<Buffer> {
+  return asWebpForm(drawn(canvas), 'jpg').toBuffer();
+}
+
+export async function encodeJpeg(canvas: Canvas, quality: number, stamp: string): Promise<Buffer> {
+  const jpeg = await drawn(canvas).jpeg({ quality, mozjpeg: true }).toBuffer();
   const text = Buffer.from(stamp, 'latin1');
   const comment = Buffer.alloc(4);
   comment.writeUInt16BE(0xfffe, 0);

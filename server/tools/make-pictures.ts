@@ -1,7 +1,8 @@
 /**
  * Draws the sample pictures into server/seed/pictures: a flyer per sample offer, a logo per
- * company and share-app.jpg. The JPEGs are committed, so the server and its tests never run
- * this; run it again after changing the sample offers or companies:
+ * company and share-app.jpg, each as a JPEG and beside it its WebP form (NAME.jpg.webp). They
+ * are committed, so the server and its tests never run this; run it again after changing the
+ * sample offers or companies:
  *   node --import tsx server/tools/make-pictures.ts [FOLDER]
  */
 import fs from 'node:fs';
@@ -9,11 +10,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Canvas } from '@napi-rs/canvas';
 import { SAMPLE_COMPANIES } from '../src/seed/sample-catalog.ts';
+import { webpFormName } from '../src/pictures/webp-form.ts';
 import { SAMPLE_FLYER_COUNT, sampleFlyer } from '../src/seed/sample-offers.ts';
 import { BRANDS, type Brand } from './brands.ts';
 import { drawFlyer } from './flyer.ts';
 import { registerFonts } from './fonts.ts';
-import { encodeJpeg, stampOf } from './jpeg.ts';
+import { encodeJpeg, encodeWebpForm, stampOf } from './jpeg.ts';
 import { drawLogo, drawShareApp } from './logos.ts';
 
 export const SEED_PICTURES = fileURLToPath(new URL('../seed/pictures/', import.meta.url));
@@ -59,20 +61,23 @@ export function samplePictures(): Picture[] {
   return pictures;
 }
 
-/** Writes every picture into `folder`, removing JPEGs no sample data names any more. */
+/** Writes every picture into `folder`, removing pictures no sample data names any more. */
 export async function makePictures(folder: string): Promise<number> {
   registerFonts();
   fs.mkdirSync(folder, { recursive: true });
   const pictures = samplePictures();
   let total = 0;
   for (const picture of pictures) {
-    const bytes = await encodeJpeg(picture.draw(), 80, stampOf(picture.drawnFrom));
+    const canvas = picture.draw();
+    const bytes = await encodeJpeg(canvas, 80, stampOf(picture.drawnFrom));
     fs.writeFileSync(path.join(folder, picture.name), bytes);
+    // After the JPEG, so the server takes the form for current (it is never older).
+    fs.writeFileSync(path.join(folder, webpFormName(picture.name)), await encodeWebpForm(canvas));
     total += bytes.length;
   }
-  const named = new Set(pictures.map((picture) => picture.name));
+  const named = new Set(pictures.flatMap((picture) => [picture.name, webpFormName(picture.name)]));
   for (const name of fs.readdirSync(folder)) {
-    if (name.endsWith('.jpg') && !named.has(name)) fs.rmSync(path.join(folder, name));
+    if (/\.(jpg|webp)$/.test(name) && !named.has(name)) fs.rmSync(path.join(folder, name));
   }
   return total;
 }

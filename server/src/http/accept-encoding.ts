@@ -30,15 +30,24 @@ const knownAnswers = new WeakMap<
 >();
 const MAX_KNOWN_ANSWERS = 64;
 
-function weighCodings(header: string, offered: readonly ContentCoding[]): ContentCoding | null {
+/**
+ * The weight (q) of each name in an Accept-style header, in lower case: 1 when none is given,
+ * 0 when the given one is not a number. Other parameters are ignored.
+ */
+export function headerWeights(header: string): Map<string, number> {
   const weights = new Map<string, number>();
   for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    if (name === '') continue;
+    if (name.trim() === '') continue;
     const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     const weight = q === undefined ? 1 : Number(q);
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
   }
+  return weights;
+}
+
+function weighCodings(header: string, offered: readonly ContentCoding[]): ContentCoding | null {
+  const weights = headerWeights(header);
   let best: ContentCoding | null = null;
   let bestWeight = 0;
   for (const coding of offered) {

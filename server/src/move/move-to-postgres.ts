@@ -4,6 +4,7 @@ import { ConfigError, readConfig } from '../config.ts';
 import { picturesFolder } from '../context.ts';
 import { DATABASE_FILE, openDatabase, type Db, type Sql } from '../db/database.ts';
 import { createFolderPictureStore } from '../pictures/picture-store.ts';
+import { webpFormName } from '../pictures/webp-form.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -99,22 +100,25 @@ export async function moveToPostgres(source: Db, target: Db, dataDir: string): P
       let copied = 0;
       let present = 0;
       for (const name of fs.readdirSync(folder.folder as string).sort()) {
-        // Only what /file/ would serve: plain picture files with our kind of name.
-        const picture = await folder.open(name);
-        if (!picture) continue;
-        let bytes: Buffer;
-        try {
-          bytes = await picture.bytes();
-        } finally {
-          await picture.close();
+        // Only what /file/ would serve: plain picture files with our kind of name, each with
+        // its WebP form when it has one.
+        for (const webp of [false, true]) {
+          const picture = await folder.open(name, { webp });
+          if (!picture || picture.webpForm !== webp) continue;
+          let bytes: Buffer;
+          try {
+            bytes = await picture.bytes();
+          } finally {
+            await picture.close();
+          }
+          const result = await to.run(
+            `INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)
+             ON CONFLICT (name) DO NOTHING`,
+            [webp ? webpFormName(name) : name, bytes, Math.floor(picture.modifiedMs)],
+          );
+          if (result.changes > 0) copied += 1;
+          else present += 1;
         }
-        const result = await to.run(
-          `INSERT INTO pictures (name, bytes, created_at) VALUES (?, ?, ?)
-           ON CONFLICT (name) DO NOTHING`,
-          [name, bytes, Math.floor(fs.statSync(path.join(folder.folder as string, name)).mtimeMs)],
-        );
-        if (result.changes > 0) copied += 1;
-        else present += 1;
       }
       counts['pictures'] = { copied, present };
       await to.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', [

@@ -77,7 +77,13 @@ function copyPlainFiles(from: string, to: string): number {
   for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
     // Nothing that leads elsewhere: no links, no folders, no names that start with a dot.
     if (!entry.isFile() || entry.name.startsWith('.')) continue;
-    fs.copyFileSync(path.join(from, entry.name), path.join(to, entry.name));
+    const source = path.join(from, entry.name);
+    const target = path.join(to, entry.name);
+    fs.copyFileSync(source, target);
+    // The times go along: a picture's validators and which of its forms is current are read
+    // from them.
+    const { atime, mtime } = fs.statSync(source);
+    fs.utimesSync(target, atime, mtime);
     copied += 1;
   }
   return copied;

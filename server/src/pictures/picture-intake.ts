@@ -2,6 +2,7 @@ import sharp, { type Sharp } from 'sharp';
 import { FairGate, GateFull } from '../accounts/work-gate.ts';
 import { refused, type ServiceReply } from '../http/service-reply.ts';
 import type { ImageKind } from './image-kind.ts';
+import { asWebpForm, hasWebpForm, worthKeeping } from './webp-form.ts';
 
 /**
  * A few hundred kilobytes of PNG can claim 16,000 × 16,000 pixels, which every phone showing the
@@ -22,7 +23,9 @@ sharp.cache(false);
 const decoding = new FairGate(1, 1, 8, 8);
 const DECODING_LANE = { rank: 0, key: 'picture' };
 
-export type PreparedPicture = { bytes: Buffer; kind: ImageKind } | { refusal: ServiceReply };
+/** `webp`: the picture's WebP form, to keep beside it, or null when it gets none. */
+export type PreparedPicture =
+  { bytes: Buffer; kind: ImageKind; webp: Buffer | null } | { refusal: ServiceReply };
 
 const NOT_READABLE = refused(
   415,
@@ -52,7 +55,9 @@ function encoded(image: Sharp, kind: ImageKind): { image: Sharp; kind: ImageKind
  * its pixels are decoded; otherwise decodes it (bounded again by libvips itself), turns it as
  * the camera's orientation says, fits it within the phone sizes above and encodes it anew. The
  * new file carries none of the original's metadata, such as where the picture was taken. Of an
- * animated or multi-page picture only the first frame or page is kept.
+ * animated or multi-page picture only the first frame or page is kept. A JPEG or PNG also gets its
+ * WebP form, made from the same decoded pixels (not from the new JPEG, whose losses it would
+ * add to its own) inside the same turn of the gate.
  */
 export async function preparePicture(bytes: Buffer, kind: ImageKind): Promise<PreparedPicture> {
   let width: number;
@@ -74,8 +79,11 @@ export async function preparePicture(bytes: Buffer, kind: ImageKind): Promise<Pr
           fit: 'inside',
           withoutEnlargement: true,
         });
-      const output = encoded(input, kind);
-      return { bytes: await output.image.toBuffer(), kind: output.kind };
+      const output = encoded(input.clone(), kind);
+      const stored = await output.image.toBuffer();
+      if (!hasWebpForm(output.kind)) return { bytes: stored, kind: output.kind, webp: null };
+      const webp = await asWebpForm(input, output.kind).toBuffer();
+      return { bytes: stored, kind: output.kind, webp: worthKeeping(webp, stored) };
     });
   } catch (error) {
     return { refusal: error instanceof GateFull ? BUSY : NOT_READABLE };

@@ -101,14 +101,14 @@ export function registerOfferPost(app: FastifyInstance, context: ServerContext):
       if (!postedKind) return refused(415, 'The picture must be a JPEG, PNG, WebP or GIF image.');
       const picture = await preparePicture(posted, postedKind);
       if ('refusal' in picture) return picture.refusal;
-      const { bytes, kind } = picture;
+      const { bytes, kind, webp } = picture;
 
       const postedBy = sender.account.id;
       let img: string | undefined;
       try {
         // One transaction: a picture kept in the database never outlives a failed post.
         await context.db.transaction(async (tx) => {
-          img = await context.pictures.save(bytes, kind, tx);
+          img = await context.pictures.save(bytes, kind, { into: tx, webp });
           await context.offers.insert(
             {
               companyId,

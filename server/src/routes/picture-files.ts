@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { headerWeights, varyOn } from '../http/accept-encoding.ts';
+import { keptAnswers } from '../http/kept-answers.ts';
 import { requestHost } from '../http/request-host.ts';
 import { refused, type ServiceReply } from '../http/service-reply.ts';
-import { CONTENT_TYPES } from '../pictures/image-kind.ts';
+import { CONTENT_TYPES, imageKindOfName } from '../pictures/image-kind.ts';
 import type { OpenPicture } from '../pictures/picture-store.ts';
+import { hasWebpForm } from '../pictures/webp-form.ts';
 
 const MAX_ADDRESS_LENGTH = 2048;
 
@@ -66,9 +69,19 @@ function cacheControlFor(name: string): string {
     : 'public, max-age=86400';
 }
 
+/** The WebP form has a tag of its own, so a validator never stands for the other form. */
 function entityTag(file: OpenPicture): string {
-  return `"${file.size.toString(36)}-${Math.floor(file.modifiedMs).toString(36)}"`;
+  const form = file.webpForm ? '-webp' : '';
+  return `"${file.size.toString(36)}-${Math.floor(file.modifiedMs).toString(36)}${form}"`;
 }
+
+/**
+ * Whether the client names WebP among what it takes (browsers say so in the Accept of their
+ * picture requests: Chromium, Android's WebView, Safari 14 and later). A wildcard alone is not
+ * enough: older browsers that cannot show WebP send those too. Clients send one of a few
+ * Accept texts, so the answers are kept.
+ */
+const takesWebp = keptAnswers(64, (accept) => (headerWeights(accept).get('image/webp') ?? 0) > 0);
 
 /** Whether the client's copy is current, by its If-None-Match or, failing that, If-Modified-Since. */
 function clientHasIt(request: FastifyRequest, tag: string, modifiedMs: number): boolean {
@@ -86,8 +99,15 @@ function clientHasIt(request: FastifyRequest, tag: string, modifiedMs: number): 
 export function registerPictureFiles(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { name: string } }>('/file/:name', async (request, reply) => {
     const name = request.params.name;
-    const picture = await context.pictures.open(name);
+    const kind = imageKindOfName(name);
+    // A JPEG or PNG may be answered as WebP: caches must keep the forms apart by Accept, also
+    // for a picture without a WebP form yet, whose later form a cache must not stand in for.
+    const mayVary = kind !== null && hasWebpForm(kind);
+    const accept = request.headers.accept;
+    const webp = mayVary && typeof accept === 'string' && takesWebp(accept);
+    const picture = await context.pictures.open(name, { webp });
     if (!picture) return notFound(reply);
+    if (mayVary) varyOn(reply, 'Accept');
     if (clientHasIt(request, entityTag(picture), picture.modifiedMs)) {
       await picture.close();
       return withValidators(reply, name, picture).code(304).send();
