@@ -1,6 +1,8 @@
 import type { TestRequest } from '@angular/common/http/testing';
+import { By } from '@angular/platform-browser';
 import type { Offer } from '../../providers/records';
 import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
+import { ReviewFormComponent } from './review-form.component';
 import { TourDetailsPage } from './tour-details.page';
 
 const MAIN = 'https://offers.test/provider/main_2.php?';
@@ -57,7 +59,10 @@ describe('TourDetailsPage', () => {
   };
   const placeholder = () => ($('ion-textarea') as unknown as { placeholder?: string }).placeholder;
   const chooseStars = (n: number) => click($(`.large-stars .star-${n}`));
-  const pressSubmit = () => screen.page.submitreview();
+  /** The review form, drawn once the screen stands. */
+  const reviewForm = (): ReviewFormComponent =>
+    screen.fixture.debugElement.query(By.directive(ReviewFormComponent)).componentInstance;
+  const pressSubmit = () => reviewForm().submitreview();
 
   afterEach(() => vi.restoreAllMocks());
 
@@ -140,13 +145,11 @@ describe('TourDetailsPage', () => {
         'false',
       ]);
       // Stars 1 to 3 are drawn filled.
-      expect(screen.page.formStars().map((s) => s.filled)).toEqual([
-        true,
-        true,
-        true,
-        false,
-        false,
-      ]);
+      expect(
+        reviewForm()
+          .formStars()
+          .map((s) => s.filled),
+      ).toEqual([true, true, true, false, false]);
       expect($('button.download')?.getAttribute('aria-label')).toBe('Save the picture');
       expect($('.floating-share button.toggle')?.getAttribute('aria-label')).toBe('Share');
       reviewsQuery().flush(json([]));
@@ -363,9 +366,9 @@ describe('TourDetailsPage', () => {
       const list = shownReviews();
       expect(list).toHaveLength(appended ? 2 : 1);
       if (appended) expect(list[1]).toEqual(['S', `Rated ${stars} of 5`, comment]);
-      expect(screen.page.rate()).toBe(kept ? stars : 0);
-      expect(screen.page.form.controls.review.value).toBe(kept ? comment : '');
-      expect(screen.page.form.valid).toBe(kept && comment !== '');
+      expect(reviewForm().rate()).toBe(kept ? stars : 0);
+      expect(reviewForm().form.controls.review.value).toBe(kept ? comment : '');
+      expect(reviewForm().form.valid).toBe(kept && comment !== '');
     });
 
     it('a second tap while the post is out sends nothing', async () => {

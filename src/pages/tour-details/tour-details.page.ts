@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   computed,
   ElementRef,
@@ -10,14 +9,10 @@ import {
   viewChild,
   type OnInit,
 } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { call, download, logoWhatsapp, person, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS, fileUrl } from '../../app/settings';
 import { GalleryPort } from '../../platform/gallery/gallery.port';
-import { isPictureText } from '../../platform/gallery/picture-data';
 import { UiPort } from '../../platform/ui/ui.port';
-import { LocalStorage } from '../../providers/localdata/local-storage';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
 import {
@@ -28,8 +23,6 @@ import {
   type ReviewSubmission,
 } from '../../providers/records';
 import { FavouritesStore } from '../../shared/favourites/favourites-store';
-import { requiredText } from '../../shared/forms/text-controls';
-import { IonTextareaControl } from '../../shared/forms/ion-textarea-control';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { documentLang } from '../../shared/language/language';
 import { UserLanguage } from '../../shared/language/user-language';
@@ -42,14 +35,9 @@ import {
   WhatsAppChatDirective,
 } from '../../shared/offer-card/offer-footer';
 import { ShareListComponent } from '../../shared/offer-card/share-list.component';
-import { FormSubmission, SERVER_UNREACHABLE } from '../../shared/submission/form-submission';
-import { filledStars, reviewView } from './review-view';
-import {
-  DOWNLOAD_TOAST_MS,
-  REVIEW_PLACEHOLDER,
-  TOUR_DETAILS_ALERTS,
-  TOUR_DETAILS_TEXTS,
-} from './tour-details.texts';
+import { ReviewFormComponent } from './review-form.component';
+import { reviewView } from './review-view';
+import { DOWNLOAD_TOAST_MS, TOUR_DETAILS_ALERTS, TOUR_DETAILS_TEXTS } from './tour-details.texts';
 
 /** The gallery save names its file with this prefix. */
 const PICTURE_PREFIX = '_img';
@@ -69,12 +57,8 @@ const PICTURE_PREFIX = '_img';
     FavouriteHeartComponent,
     GlyphComponent,
     ShareListComponent,
-    ReactiveFormsModule,
-    IonTextareaControl,
-    IonButton,
+    ReviewFormComponent,
   ],
-  // Ionic's textarea is its own element, bound by the app's accessor (IonTextareaControl)
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // While a download runs nothing on the screen reacts, from the first tap on: the indicator
   // that covers it is drawn a moment later.
@@ -89,8 +73,6 @@ export class TourDetailsPage implements OnInit {
   private readonly main = inject(MainProvider);
   private readonly gallery = inject(GalleryPort);
   private readonly ui = inject(UiPort);
-  private readonly localStorage = inject(LocalStorage);
-  private readonly submission = inject(FormSubmission);
   private readonly shownLanguage = inject(UserLanguage).forScreen();
 
   /** The "OfferDetails" parameter: the offer as the list that was tapped holds it. */
@@ -115,8 +97,6 @@ export class TourDetailsPage implements OnInit {
   });
   /** The reviews could not be fetched: a message and a retry stand in for them. */
   readonly reviewsFailed = signal(false);
-  readonly rate = signal(0);
-  readonly form = new FormGroup({ review: requiredText() });
   base64Image: string | undefined;
   /** A download is under way: further taps, a second one on the download too, do nothing. */
   readonly downloading = signal(false);
@@ -132,11 +112,7 @@ export class TourDetailsPage implements OnInit {
   });
   readonly picture = computed(() => this.pictureAddress());
   readonly reviews = computed(() => (this.ReviewList() ?? []).map(reviewView));
-  readonly formStars = computed(() =>
-    filledStars(this.rate()).map((filled, i) => ({ n: i + 1, filled })),
-  );
 
-  protected readonly placeholder = REVIEW_PLACEHOLDER;
   protected readonly icons = { call, download, logoWhatsapp, person, star, starOutline };
 
   /** The parameter is known from here on: the reviews go out as the screen is built. */
@@ -167,10 +143,6 @@ export class TourDetailsPage implements OnInit {
     this.favourites.favouriteRemove(id);
   }
 
-  setRate(n: number): void {
-    this.rate.set(n);
-  }
-
   /** The picture's address, also what `download` is given. */
   pictureAddress(): string | null {
     const name = this.tourDetails().offers_img;
@@ -189,6 +161,8 @@ export class TourDetailsPage implements OnInit {
     try {
       if (address === null) throw new Error('The offer names no picture');
       const reply = await this.main.getRemoteData(queryText(['base64', address]));
+      // the check's code comes with the download, as the gallery's saving does
+      const { isPictureText } = await import('../../platform/gallery/picture-data');
       if (!isPictureText(reply)) throw new Error('The reply is not a picture in Base64');
       this.base64Image = reply;
       await this.gallery.savePhoto(reply, PICTURE_PREFIX);
@@ -207,36 +181,8 @@ export class TourDetailsPage implements OnInit {
     );
   }
 
-  /** Checks the review and posts it; a second tap while a post is out sends nothing. */
-  async submitreview(): Promise<void> {
-    const rating = this.rate();
-    if (!this.form.valid || rating === 0) {
-      this.ui.alert(TOUR_DETAILS_ALERTS.reviewTitle, TOUR_DETAILS_ALERTS.incomplete);
-      return;
-    }
-    const review: ReviewSubmission = {
-      user_id: this.localStorage.get('userId'),
-      offer_id: this.tourDetails().offers_id ?? '',
-      comment: this.form.controls.review.value,
-      rating,
-      name: this.localStorage.get('name'),
-    };
-    const outcome = await this.submission.send(() => this.main.postReviewData(review));
-    switch (outcome.kind) {
-      case 'accepted':
-        this.ui.alert(TOUR_DETAILS_ALERTS.successTitle, outcome.message);
-        this.posted.update((list) => [...list, review]);
-        this.rate.set(0);
-        this.form.reset();
-        return;
-      case 'refused':
-        this.ui.alert(TOUR_DETAILS_ALERTS.reviewTitle, outcome.message);
-        return;
-      case 'unreachable':
-        this.ui.alert(TOUR_DETAILS_ALERTS.reviewTitle, SERVER_UNREACHABLE);
-        return;
-      case 'busy':
-        return;
-    }
+  /** A review posted from the form, shown behind the served ones from now on. */
+  reviewPosted(review: ReviewSubmission): void {
+    this.posted.update((list) => [...list, review]);
   }
 }
