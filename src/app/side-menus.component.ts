@@ -6,6 +6,7 @@ import {
   input,
   linkedSignal,
   output,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,6 +27,7 @@ import {
   pricetags,
   share,
 } from 'ionicons/icons';
+import { idle } from '../platform/idle';
 import { MenuState } from '../platform/ui/menu-state';
 import { IonIconDirective } from '../shared/icon/ion-icon.directive';
 import { MenuGate } from './menu-gate';
@@ -101,12 +103,24 @@ export class SideMenusComponent {
   private readonly sliding = new Set<EventTarget>();
   private readonly closeWhenOpen = new Set<EventTarget>();
   /**
-   * A menu's entries are drawn once the menu is first switched on, and kept: the menu of the
-   * language not in use costs nothing at start (drawing both menus whole was the longest task
-   * of a start on the home feed).
+   * The entries are wanted from the first idle moment after the menus are drawn, or from the
+   * first opening if that comes sooner: at start-up they would hold up the feed's first cards on
+   * a slow phone, while the menu itself, and with it the menu button, is there at once.
+   */
+  private readonly entriesWanted = signal(false);
+  /**
+   * A menu's entries are drawn once the menu is switched on and they are wanted, and kept: the
+   * menu of the language not in use costs nothing at start (drawing both menus whole was the
+   * longest task of a start on the home feed).
    */
   protected readonly listed = linkedSignal<ListedMenus, ListedMenus>({
-    source: () => ({ eng: this.menus.isEnabled('EngMenu'), ar: this.menus.isEnabled('ArMenu') }),
+    source: () => {
+      const wanted = this.entriesWanted();
+      return {
+        eng: wanted && this.menus.isEnabled('EngMenu'),
+        ar: wanted && this.menus.isEnabled('ArMenu'),
+      };
+    },
     computation: (now, before) => ({
       eng: now.eng || !!before?.value.eng,
       ar: now.ar || !!before?.value.ar,
@@ -125,7 +139,12 @@ export class SideMenusComponent {
     else this.logout.emit();
   }
 
+  constructor() {
+    void idle().then(() => this.entriesWanted.set(true));
+  }
+
   protected willOpen(event: Event): void {
+    this.entriesWanted.set(true);
     if (event.target) this.sliding.add(event.target);
     this.opening.emit();
   }
