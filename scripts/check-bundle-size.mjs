@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 // buttons, the menus with their list and items, sign-in's input) with their runtime, Angular's
 // runtime, and its HTTP client with the rxjs it needs keep the start above it for now; this mark
 // keeps it from growing further.
-const LIMIT_BYTES = 173_000;
+const LIMIT_BYTES = 171_000;
 const dir = resolve(process.argv[2] ?? 'dist/travoro/browser');
 
 let html;

@@ -304,7 +304,7 @@ describe('MyApp', () => {
       expect(await opens()).toBe(0);
     });
 
-    it('draws both side menus once a home screen switches one, and none before', async () => {
+    it('draws the side menu a home screen switches on, and none before', async () => {
       const app = await startApp({});
       await app.expectRoots('LanguagePage');
       await app.settle();
@@ -312,7 +312,8 @@ describe('MyApp', () => {
       TestBed.inject(MenuState).set('ArMenu', true);
       await vi.waitFor(async () => {
         await app.settle();
-        expect(app.root.querySelectorAll('app-side-menus ion-menu')).toHaveLength(2);
+        const drawn = [...app.root.querySelectorAll('app-side-menus ion-menu')];
+        expect(drawn.map((menu) => menu.getAttribute('menuId'))).toEqual(['ArMenu']);
       });
     });
   });

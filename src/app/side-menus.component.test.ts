@@ -84,7 +84,7 @@ async function mountMenus(
   const menu = (id: 'EngMenu' | 'ArMenu') =>
     root.querySelector<HTMLIonMenuElement>(`ion-menu[menuId="${id}"]`) as HTMLIonMenuElement;
   const items = (id: 'EngMenu' | 'ArMenu') => [
-    ...menu(id).querySelectorAll<HTMLIonItemElement>('ion-list ion-item'),
+    ...(menu(id)?.querySelectorAll<HTMLIonItemElement>('ion-list ion-item') ?? []),
   ];
   /** Each entry as its parts in the order shown: label text and icon name. */
   const rows = (id: 'EngMenu' | 'ArMenu') =>
@@ -99,10 +99,10 @@ async function mountMenus(
 }
 
 describe('SideMenusComponent', () => {
-  it('draws a menu’s entries once it is first switched on, and keeps them', async () => {
+  it('draws a menu with its entries once it is first switched on, and keeps them', async () => {
     const menus = await mountMenus(false, ['EngMenu']);
     expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
-    expect(menus.items('ArMenu')).toHaveLength(0);
+    expect(menus.menu('ArMenu')).toBeNull();
     const state = TestBed.inject(MenuState);
     state.set('EngMenu', false);
     state.set('ArMenu', true);

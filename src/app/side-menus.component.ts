@@ -113,6 +113,17 @@ export class SideMenusComponent {
    * menu of the language not in use costs nothing at start (drawing both menus whole was the
    * longest task of a start on the home feed).
    */
+  /**
+   * A menu is drawn once it is first switched on, and kept: the menu of the language not in use
+   * costs nothing at start, and is drawn when the language changes to it.
+   */
+  protected readonly drawn = linkedSignal<ListedMenus, ListedMenus>({
+    source: () => ({ eng: this.menus.isEnabled('EngMenu'), ar: this.menus.isEnabled('ArMenu') }),
+    computation: (now, before) => ({
+      eng: now.eng || !!before?.value.eng,
+      ar: now.ar || !!before?.value.ar,
+    }),
+  });
   protected readonly listed = linkedSignal<ListedMenus, ListedMenus>({
     source: () => {
       const wanted = this.entriesWanted();
