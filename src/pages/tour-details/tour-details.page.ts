@@ -12,6 +12,7 @@ import {
 import { call, download, logoWhatsapp, person, star, starOutline } from 'ionicons/icons';
 import { APP_SETTINGS, fileUrl } from '../../app/settings';
 import { GalleryPort } from '../../platform/gallery/gallery.port';
+import { isPictureText } from '../../platform/gallery/picture-data';
 import { UiPort } from '../../platform/ui/ui.port';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
@@ -161,8 +162,6 @@ export class TourDetailsPage implements OnInit {
     try {
       if (address === null) throw new Error('The offer names no picture');
       const reply = await this.main.getRemoteData(queryText(['base64', address]));
-      // the check's code comes with the download, as the gallery's saving does
-      const { isPictureText } = await import('../../platform/gallery/picture-data');
       if (!isPictureText(reply)) throw new Error('The reply is not a picture in Base64');
       this.base64Image = reply;
       await this.gallery.savePhoto(reply, PICTURE_PREFIX);
