@@ -47,7 +47,7 @@ const MENU_ICONS: Readonly<Record<string, string>> = {
   'add-circle': addCircle,
 };
 
-interface ListedMenus {
+interface DrawnMenus {
   readonly eng: boolean;
   readonly ar: boolean;
 }
@@ -103,40 +103,23 @@ export class SideMenusComponent {
   private readonly sliding = new Set<EventTarget>();
   private readonly closeWhenOpen = new Set<EventTarget>();
   /**
-   * The entries are wanted from the first idle moment after the menus are drawn, or from the
-   * first opening if that comes sooner: at start-up they would hold up the feed's first cards on
-   * a slow phone, while the menu itself, and with it the menu button, is there at once.
-   */
-  private readonly entriesWanted = signal(false);
-  /**
-   * A menu's entries are drawn once the menu is switched on and they are wanted, and kept: the
-   * menu of the language not in use costs nothing at start (drawing both menus whole was the
-   * longest task of a start on the home feed).
-   */
-  /**
    * A menu is drawn once it is first switched on, and kept: the menu of the language not in use
-   * costs nothing at start, and is drawn when the language changes to it.
+   * costs nothing at start (drawing both menus whole was the longest task of a start on the home
+   * feed), and is drawn when the language changes to it.
    */
-  protected readonly drawn = linkedSignal<ListedMenus, ListedMenus>({
+  protected readonly drawn = linkedSignal<DrawnMenus, DrawnMenus>({
     source: () => ({ eng: this.menus.isEnabled('EngMenu'), ar: this.menus.isEnabled('ArMenu') }),
     computation: (now, before) => ({
       eng: now.eng || !!before?.value.eng,
       ar: now.ar || !!before?.value.ar,
     }),
   });
-  protected readonly listed = linkedSignal<ListedMenus, ListedMenus>({
-    source: () => {
-      const wanted = this.entriesWanted();
-      return {
-        eng: wanted && this.menus.isEnabled('EngMenu'),
-        ar: wanted && this.menus.isEnabled('ArMenu'),
-      };
-    },
-    computation: (now, before) => ({
-      eng: now.eng || !!before?.value.eng,
-      ar: now.ar || !!before?.value.ar,
-    }),
-  });
+  /**
+   * A drawn menu's entries are drawn from the first idle moment after the menus, or from the
+   * first opening if that comes sooner: at start-up they would hold up the feed's first cards on
+   * a slow phone, while the menu itself, and with it the menu button, is there at once.
+   */
+  protected readonly entriesWanted = signal(false);
   protected readonly rows = {
     eng: computed(() => this.rowsOf('eng')),
     ar: computed(() => this.rowsOf('ar')),
