@@ -10,6 +10,13 @@ export const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 const PASSWORD = 'walk-the-app-1';
 
+/**
+ * How long a sign-in's outcome may take to show: the app itself waits 15 s for a reply (its
+ * request time-out), and the server hashes the password slowly on purpose, which a loaded
+ * machine makes slower still.
+ */
+export const SIGN_IN_OUTCOME_MS = 20_000;
+
 /** What the offers server answers to `/provider/main_2.php?<query>`, as JSON. */
 export async function read<T>(request: APIRequestContext, query: string): Promise<T> {
   const reply = await request.get(`/provider/main_2.php?${query}`);
@@ -57,7 +64,9 @@ export async function signIn(
   await login.locator('ion-input[name="password"] input').fill(PASSWORD);
   await login.locator('ion-button[type="submit"]').click();
   const home = page.locator('app-home-page');
-  await expect(home.locator('app-offer-card').first()).toBeVisible();
+  await expect(home.locator('app-offer-card').first()).toBeVisible({
+    timeout: SIGN_IN_OUTCOME_MS,
+  });
   return home;
 }
 

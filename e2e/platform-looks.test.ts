@@ -1,6 +1,12 @@
 import { devices, type Locator, type Page } from '@playwright/test';
 import { expect, sampleTest as test } from './fixtures';
-import { settledAxeFindings, signIn, topScreen, type Language } from './helpers';
+import {
+  settledAxeFindings,
+  SIGN_IN_OUTCOME_MS,
+  signIn,
+  topScreen,
+  type Language,
+} from './helpers';
 
 /**
  * The frame, the side menus, the dialogs and the details screen in the two looks Ionic draws:
@@ -232,7 +238,9 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       await login.locator('ion-input[name="password"] input').fill('not-the-pass-1');
       await login.getByRole('button', { name: 'Login' }).click();
       const alert = page.getByRole('alertdialog');
-      await expect(alert.getByRole('button', { name: 'Ok' })).toBeVisible();
+      await expect(alert.getByRole('button', { name: 'Ok' })).toBeVisible({
+        timeout: SIGN_IN_OUTCOME_MS,
+      });
       expect(await settledAxeFindings(page), 'alert').toEqual([]);
     });
 
