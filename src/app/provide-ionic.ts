@@ -5,7 +5,8 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * Ionic for this app: of what `provideIonicAngular` sets up, only Ionic's own start. The rest

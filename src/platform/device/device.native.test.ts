@@ -17,4 +17,26 @@ describe('NativeDevicePort on the phone', () => {
       { call: 'SplashScreen.hide', options: {} },
     ]);
   });
+
+  describe('ready', () => {
+    const target = globalThis as unknown as { cordova?: object };
+    afterEach(() => delete target.cordova);
+
+    it('is ready at once without Cordova plugins', async () => {
+      const device = TestBed.runInInjectionContext(() => new NativeDevicePort());
+      await expect(device.ready()).resolves.toBeUndefined();
+    });
+
+    it("waits for Cordova's deviceready where Cordova plugins are in the app", async () => {
+      target.cordova = {};
+      const device = TestBed.runInInjectionContext(() => new NativeDevicePort());
+      let ready = false;
+      const waiting = device.ready().then(() => (ready = true));
+      await Promise.resolve();
+      expect(ready).toBe(false);
+      document.dispatchEvent(new Event('deviceready'));
+      await waiting;
+      expect(ready).toBe(true);
+    });
+  });
 });

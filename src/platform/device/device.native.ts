@@ -1,17 +1,25 @@
+import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { DevicePort } from './device.port';
 
-/** The installed phone app: Ionic's ready signal, the Capacitor status-bar and splash plugins. */
+/** The installed phone app: ready once the native side is, the status-bar and splash plugins. */
 export class NativeDevicePort extends DevicePort {
-  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
   isNativePlatform(): boolean {
     return true;
   }
 
-  async ready(): Promise<void> {
-    await this.platform.ready();
+  /**
+   * Capacitor's bridge is in place before the page's scripts run; only Cordova plugins, if the
+   * native project carries any, announce themselves later with `deviceready`.
+   */
+  ready(): Promise<void> {
+    const window = this.document.defaultView as (Window & { cordova?: unknown }) | null;
+    if (!window?.cordova) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.document.addEventListener('deviceready', () => resolve(), { once: true });
+    });
   }
 
   async setDefaultStatusBar(): Promise<void> {
