@@ -1,4 +1,4 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { FakeHttpPort, type FakeRequest } from '../platform/http/http.fake';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { MenuState } from '../platform/ui/menu-state';
@@ -254,13 +254,13 @@ describe('MyApp', () => {
     });
 
     it.each([
-      ['answers', (req: TestRequest) => req.flush('{"status":200,"message":"Bye"}')],
-      ['fails', (req: TestRequest) => req.error(new ProgressEvent('error'))],
+      ['answers', (req: FakeRequest) => req.flush('{"status":200,"message":"Bye"}')],
+      ['fails', (req: FakeRequest) => req.error(new ProgressEvent('error'))],
     ])(
       'logout tells the server without waiting for it, whether it %s or not',
       async (_case, answer) => {
         const app = await startApp({ userData: { language: 'eng' } });
-        const http = TestBed.inject(HttpTestingController);
+        const http = TestBed.inject(FakeHttpPort);
         app.ports.strings.setItem('userId', '9');
 
         app.app.logout();

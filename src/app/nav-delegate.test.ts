@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeHttpPort } from '../platform/http/http.fake';
 import { Component, EnvironmentInjector, Injector, input, type OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
@@ -86,7 +86,7 @@ describe('a navigation parameter on its way to its screen', () => {
     element.delegate = delegate();
     document.body.appendChild(element);
     TestBed.inject(AppNav).attach(element as unknown as NavStack);
-    return { element, nav: TestBed.inject(AppNav), http: TestBed.inject(HttpTestingController) };
+    return { element, nav: TestBed.inject(AppNav), http: TestBed.inject(FakeHttpPort) };
   }
   afterEach(() => document.querySelectorAll('ion-nav').forEach((e) => e.remove()));
 

@@ -4,6 +4,8 @@ import { DevicePort } from './device/device.port';
 import { WebDevicePort } from './device/device.web';
 import { NativeGalleryPort } from './gallery/gallery.native';
 import { GalleryPort } from './gallery/gallery.port';
+import { FetchHttpPort } from './http/http.web';
+import { HttpPort } from './http/http.port';
 import { WebGalleryPort } from './gallery/gallery.web';
 import { NativeKeyValuePort } from './key-value/key-value.native';
 import { KeyValuePort } from './key-value/key-value.port';
@@ -22,7 +24,7 @@ import { UiPort } from './ui/ui.port';
 
 /**
  * Binds every platform port to its form for where the app runs: the plugins in the installed
- * phone app (`Capacitor.isNativePlatform()`), the browser's own means in a plain browser. The
+ * phone app (`isNativeApp()`), the browser's own means in a plain browser. The
  * plugins themselves are loaded on first use, so the web build does not download them.
  */
 export function providePlatformPorts(native: boolean): Provider[] {
@@ -37,5 +39,6 @@ export function providePlatformPorts(native: boolean): Provider[] {
     { provide: GalleryPort, useClass: native ? NativeGalleryPort : WebGalleryPort },
     { provide: ShareSheetPort, useClass: native ? NativeShareSheetPort : WebShareSheetPort },
     { provide: UiPort, useClass: IonicUiPort },
+    { provide: HttpPort, useClass: FetchHttpPort },
   ];
 }

@@ -1,4 +1,4 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { FakeHttpPort, type FakeRequest } from '../platform/http/http.fake';
 import { TestBed } from '@angular/core/testing';
 import { makeTestPorts, provideTestPorts } from '../testing/test-providers';
 import { GetTokenProvider } from './get-token/get-token.provider';
@@ -10,16 +10,16 @@ import { Dataservice } from './user/dataservice';
 const TIMEOUT_MS = 200;
 
 /** The app's requests over the test fakes, with a short time-out and fake timers. */
-function withShortTimeout(): HttpTestingController {
+function withShortTimeout(): FakeHttpPort {
   vi.useFakeTimers();
   const ports = makeTestPorts();
   ports.settings.requestTimeoutMs = TIMEOUT_MS;
   TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
-  return TestBed.inject(HttpTestingController);
+  return TestBed.inject(FakeHttpPort);
 }
 
 describe('a request that goes wrong', () => {
-  let http: HttpTestingController;
+  let http: FakeHttpPort;
 
   beforeEach(() => {
     http = withShortTimeout();
@@ -30,7 +30,7 @@ describe('a request that goes wrong', () => {
     vi.useRealTimers();
   });
 
-  const answers: [string, (req: TestRequest) => void, FailureKind, number | undefined][] = [
+  const answers: [string, (req: FakeRequest) => void, FailureKind, number | undefined][] = [
     ['no answer at all', () => undefined, 'timeout', undefined],
     ['no network', (req) => req.error(new ProgressEvent('error')), 'network', undefined],
     ['a body that is not JSON', (req) => req.flush('<html>Oops</html>'), 'not-json', undefined],
@@ -65,7 +65,7 @@ describe('a request that goes wrong', () => {
     ],
   ];
 
-  async function outcomeOf(call: () => Promise<unknown>, answer: (req: TestRequest) => void) {
+  async function outcomeOf(call: () => Promise<unknown>, answer: (req: FakeRequest) => void) {
     const outcome = call().then(
       () => 'resolved',
       (error: unknown) => error,
@@ -118,7 +118,7 @@ describe('cookies on requests', () => {
     const ports = makeTestPorts();
     if (setting !== undefined) ports.settings.SendCredentials = setting;
     TestBed.configureTestingModule({ providers: provideTestPorts(ports) });
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(FakeHttpPort);
     void TestBed.inject(MainProvider).getRemoteData(queryText('offers'));
     void TestBed.inject(Dataservice).register(queryText(['type', 'login']));
     const sent = http.match(() => true);

@@ -1,7 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout, TimeoutError } from 'rxjs';
 import { APP_SETTINGS } from '../app/settings';
+import { HttpPort, type IncomingReply, type OutgoingRequest } from '../platform/http/http.port';
 import { RequestFailure } from './request-failure';
 
 /**
@@ -11,7 +10,7 @@ import { RequestFailure } from './request-failure';
  */
 @Injectable({ providedIn: 'root' })
 export class RemoteCall {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpPort);
   private readonly settings = inject(APP_SETTINGS);
 
   /**
@@ -21,25 +20,43 @@ export class RemoteCall {
   private readonly withCredentials = this.settings.SendCredentials;
 
   get(url: string): Promise<unknown> {
-    const withCredentials = this.withCredentials;
-    return this.send(this.http.get(url, { responseType: 'text', withCredentials }));
+    return this.send({
+      method: 'GET',
+      url,
+      body: null,
+      headers: {},
+      withCredentials: this.withCredentials,
+    });
   }
 
   post(url: string, body: string, contentType: string): Promise<unknown> {
-    const headers = new HttpHeaders({ 'Content-Type': contentType });
-    const withCredentials = this.withCredentials;
-    return this.send(this.http.post(url, body, { headers, responseType: 'text', withCredentials }));
+    return this.send({
+      method: 'POST',
+      url,
+      body,
+      headers: { 'Content-Type': contentType },
+      withCredentials: this.withCredentials,
+    });
   }
 
-  private async send(request: ReturnType<HttpClient['get']>): Promise<unknown> {
-    let text: unknown;
+  private async send(request: OutgoingRequest): Promise<unknown> {
+    const reply = await this.replyWithin(request, this.settings.requestTimeoutMs);
+    if (reply.status < 200 || reply.status > 299) throw new RequestFailure('http', reply.status);
+    if (reply.text === null) throw new RequestFailure('not-json'); // no body at all
+    return parsed(reply.text);
+  }
+
+  /** The reply, or the request cancelled at the time-out, body included. */
+  private async replyWithin(request: OutgoingRequest, timeoutMs: number): Promise<IncomingReply> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      text = await firstValueFrom(request.pipe(timeout(this.settings.requestTimeoutMs)));
-    } catch (error) {
-      throw toFailure(error);
+      return await this.http.send(request, abort.signal);
+    } catch {
+      throw new RequestFailure(abort.signal.aborted ? 'timeout' : 'network');
+    } finally {
+      clearTimeout(timer);
     }
-    if (typeof text !== 'string') throw new RequestFailure('not-json'); // no body at all
-    return parsed(text);
   }
 }
 
@@ -49,12 +66,4 @@ function parsed(text: string): unknown {
   } catch {
     throw new RequestFailure('not-json');
   }
-}
-
-function toFailure(error: unknown): RequestFailure {
-  if (error instanceof TimeoutError) return new RequestFailure('timeout');
-  if (error instanceof HttpErrorResponse && error.status > 0) {
-    return new RequestFailure('http', error.status);
-  }
-  return new RequestFailure('network');
 }

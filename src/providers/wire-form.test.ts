@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeHttpPort } from '../platform/http/http.fake';
 import { TestBed } from '@angular/core/testing';
 import { makeTestPorts, provideTestPorts, TEST_SERVER } from '../testing/test-providers';
 import { GetTokenProvider } from './get-token/get-token.provider';
@@ -155,12 +155,12 @@ const cases: WireCase[] = [
 ];
 
 describe('the wire form of every client operation', () => {
-  let http: HttpTestingController;
+  let http: FakeHttpPort;
   let clients: { main: MainProvider; token: GetTokenProvider; data: Dataservice };
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestPorts(makeTestPorts()) });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeHttpPort);
     clients = {
       main: TestBed.inject(MainProvider),
       token: TestBed.inject(GetTokenProvider),

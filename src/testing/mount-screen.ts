@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeHttpPort } from '../platform/http/http.fake';
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { expect, vi } from 'vitest';
@@ -21,7 +21,7 @@ export interface MountedScreen<T> {
   page: T;
   ports: TestPorts;
   stack: ReturnType<typeof recordingStack>;
-  http: HttpTestingController;
+  http: FakeHttpPort;
   /** Lets pending answers run, then redraws. */
   settle(): Promise<void>;
 }
@@ -55,7 +55,7 @@ export async function mountScreen<T>(
     page: fixture.componentInstance,
     ports,
     stack,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeHttpPort),
     async settle() {
       await settle();
       fixture.detectChanges();

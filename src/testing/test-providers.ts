@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import {
   provideZonelessChangeDetection,
   type EnvironmentProviders,
@@ -9,6 +7,8 @@ import { FakeDevicePort } from '../platform/device/device.fake';
 import { DevicePort } from '../platform/device/device.port';
 import { FakeGalleryPort } from '../platform/gallery/gallery.fake';
 import { GalleryPort } from '../platform/gallery/gallery.port';
+import { FakeHttpPort } from '../platform/http/http.fake';
+import { HttpPort } from '../platform/http/http.port';
 import { FakeKeyValuePort } from '../platform/key-value/key-value.fake';
 import { KeyValuePort } from '../platform/key-value/key-value.port';
 import { FakePushPort } from '../platform/push/push.fake';
@@ -51,12 +51,12 @@ export function makeTestPorts(stored: Record<string, unknown> = {}): TestPorts {
   };
 }
 
-/** Providers that put the fakes in place of every platform port, and a testing HTTP backend. */
+/** Providers that put the fakes in place of every platform port, and a network that tests answer (`FakeHttpPort`). */
 export function provideTestPorts(ports: TestPorts): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideHttpClient(),
-    provideHttpClientTesting(),
+    FakeHttpPort,
+    { provide: HttpPort, useExisting: FakeHttpPort },
     { provide: APP_SETTINGS, useValue: ports.settings },
     { provide: KeyValuePort, useValue: ports.keyValue },
     { provide: DevicePort, useValue: ports.device },

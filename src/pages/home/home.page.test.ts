@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { FakeRequest } from '../../platform/http/http.fake';
 import type { Offer } from '../../providers/records';
 import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { HomePage } from './home.page';
@@ -31,7 +31,7 @@ describe('HomePage', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   }
 
-  const query = (q: string): TestRequest => screen.http.expectOne(MAIN + q);
+  const query = (q: string): FakeRequest => screen.http.expectOne(MAIN + q);
   const el = () => screen.fixture.nativeElement as HTMLElement;
   const cards = () => [...el().querySelectorAll('app-offer-card')];
   const cardIds = () =>
@@ -282,9 +282,9 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['a record instead of a list', (r: TestRequest) => r.flush(json({ error: 'db' }))],
-      ['a text instead of a list', (r: TestRequest) => r.flush(json('offers'))],
-      ['HTTP 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Error' })],
+      ['a record instead of a list', (r: FakeRequest) => r.flush(json({ error: 'db' }))],
+      ['a text instead of a list', (r: FakeRequest) => r.flush(json('offers'))],
+      ['HTTP 500', (r: FakeRequest) => r.flush('', { status: 500, statusText: 'Error' })],
     ])('takes %s as a failed page, never as an empty one', async (_, answer) => {
       await openPaging();
       await scrollToEndNow();
@@ -329,9 +329,9 @@ describe('HomePage', () => {
 
   describe('failures of page 1', () => {
     it.each([
-      ['an HTTP error', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
-      ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['a reply that is not JSON', (r: TestRequest) => r.flush('<html>busy</html>')],
+      ['an HTTP error', (r: FakeRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+      ['no connection', (r: FakeRequest) => r.error(new ProgressEvent('error'))],
+      ['a reply that is not JSON', (r: FakeRequest) => r.flush('<html>busy</html>')],
     ])('after %s shows a message with a retry that loads again', async (_name, fail) => {
       await open();
       query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));

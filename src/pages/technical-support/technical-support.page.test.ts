@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { FakeRequest } from '../../platform/http/http.fake';
 import { expectNavigation, mountScreen, type MountedScreen } from '../../testing/mount-screen';
 import { TechnicalSupportPage } from './technical-support.page';
 
@@ -28,7 +28,7 @@ describe('TechnicalSupportPage', () => {
     [...el().querySelectorAll(selector)].map((node) => node.textContent);
   const failure = () => el().querySelector('[role="alert"]');
 
-  async function answer(reply: (r: TestRequest) => void) {
+  async function answer(reply: (r: FakeRequest) => void) {
     reply(faqs());
     await screen.settle();
   }
@@ -74,11 +74,11 @@ describe('TechnicalSupportPage', () => {
   });
 
   it.each([
-    ['an HTTP error', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
-    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ['a reply that is not JSON', (r: TestRequest) => r.flush('<html>busy</html>')],
-    ['a record instead of a list', (r: TestRequest) => r.flush('{"status":500}')],
-    ['null', (r: TestRequest) => r.flush('null')],
+    ['an HTTP error', (r: FakeRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+    ['no connection', (r: FakeRequest) => r.error(new ProgressEvent('error'))],
+    ['a reply that is not JSON', (r: FakeRequest) => r.flush('<html>busy</html>')],
+    ['a record instead of a list', (r: FakeRequest) => r.flush('{"status":500}')],
+    ['null', (r: FakeRequest) => r.flush('null')],
   ])('after %s takes the indicator down and shows the message with a retry', async (_, fail) => {
     await open('eng');
     await answer(fail);

@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { FakeRequest } from '../../platform/http/http.fake';
 import { By } from '@angular/platform-browser';
 import type { Offer } from '../../providers/records';
 import { mountScreen, type MountedScreen } from '../../testing/mount-screen';
@@ -39,7 +39,7 @@ describe('TourDetailsPage', () => {
   const el = () => screen.fixture.nativeElement as HTMLElement;
   const $ = <T extends Element = HTMLElement>(selector: string) => el().querySelector<T>(selector);
   const ui = () => screen.ports.ui;
-  const reviewsQuery = (): TestRequest => screen.http.expectOne(MAIN + 'review&id=42');
+  const reviewsQuery = (): FakeRequest => screen.http.expectOne(MAIN + 'review&id=42');
   const shownReviews = () =>
     [...el().querySelectorAll('.review')].map((r) => [
       r.querySelector('.initial')?.textContent?.trim(),
@@ -229,10 +229,10 @@ describe('TourDetailsPage', () => {
     });
 
     it.each([
-      ['an HTTP error', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
-      ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      ['a reply that is not JSON', (r: TestRequest) => r.flush('<html>busy</html>')],
-      ['a record instead of a list', (r: TestRequest) => r.flush(json({ status: 500 }))],
+      ['an HTTP error', (r: FakeRequest) => r.flush('down', { status: 500, statusText: 'Error' })],
+      ['no connection', (r: FakeRequest) => r.error(new ProgressEvent('error'))],
+      ['a reply that is not JSON', (r: FakeRequest) => r.flush('<html>busy</html>')],
+      ['a record instead of a list', (r: FakeRequest) => r.flush(json({ status: 500 }))],
     ])('after %s shows a message with a retry that loads again', async (_name, fail) => {
       await open();
       fail(reviewsQuery());
@@ -273,13 +273,13 @@ describe('TourDetailsPage', () => {
       name: string;
       stars: number;
       comment: string;
-      answer?: (r: TestRequest) => void;
+      answer?: (r: FakeRequest) => void;
       alert: [string, string];
       sent?: object;
       appended: boolean;
       kept: boolean;
     }
-    const accepted = (status: unknown) => (r: TestRequest) =>
+    const accepted = (status: unknown) => (r: FakeRequest) =>
       r.flush(json({ status, message: '<i>Thank you</i>' }));
     const cases: Case[] = [
       {

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeHttpPort } from '../../platform/http/http.fake';
 import { TestBed } from '@angular/core/testing';
 import {
   makeTestPorts,
@@ -93,7 +93,7 @@ describe('favourite operations', () => {
 
   it('sends the like only from the screen that asks for it, and never on removal', async () => {
     setUp({ favourite: ['-1'] });
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(FakeHttpPort);
     const home = await screen({ sendsLike: true });
     const other = await screen();
 
@@ -109,7 +109,7 @@ describe('favourite operations', () => {
 
   it('keeps the local add when the like fails', async () => {
     setUp({ favourite: ['-1'] });
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(FakeHttpPort);
     const home = await screen({ sendsLike: true });
     home.favouriteAdd(5);
     http.expectOne(LIKE_URL).error(new ProgressEvent('error'));

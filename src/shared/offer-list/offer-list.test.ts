@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { FakeRequest } from '../../platform/http/http.fake';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { vi } from 'vitest';
 import { queryText } from '../../providers/query-text';
@@ -51,7 +51,7 @@ describe('a screen that lists offers', () => {
   }
 
   const el = () => screen.fixture.nativeElement as HTMLElement;
-  const query = (): TestRequest => screen.http.expectOne(QUERY);
+  const query = (): FakeRequest => screen.http.expectOne(QUERY);
   const cards = () => [...el().querySelectorAll('app-offer-card')];
   /** The cards by the phone numbers they call, which tell the offers apart. */
   const shown = () =>
@@ -70,7 +70,7 @@ describe('a screen that lists offers', () => {
     screen.http.expectNone(QUERY);
   });
 
-  type Answer = (request: TestRequest) => void;
+  type Answer = (request: FakeRequest) => void;
   const reply =
     (value: unknown): Answer =>
     (r) =>

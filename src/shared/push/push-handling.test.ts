@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { FakeHttpPort } from '../../platform/http/http.fake';
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/app-nav';
 import type { PushMessage } from '../../providers/records';
@@ -38,7 +38,7 @@ describe('PushHandling', () => {
     ])('posts the token as JSON text and logs a reply of %s', async (reply, line) => {
       push.tokenRegister();
       await settle();
-      const request = TestBed.inject(HttpTestingController).expectOne(TOKEN_URL);
+      const request = TestBed.inject(FakeHttpPort).expectOne(TOKEN_URL);
       expect(request.request.method).toBe('POST');
       expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
       expect(request.request.body).toBe('{"token":"fake-token"}');
@@ -51,7 +51,7 @@ describe('PushHandling', () => {
       ports.push.token = null;
       push.tokenRegister();
       await settle();
-      TestBed.inject(HttpTestingController).expectNone(TOKEN_URL);
+      TestBed.inject(FakeHttpPort).expectNone(TOKEN_URL);
     });
   });
 

@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { FakeRequest } from '../../platform/http/http.fake';
 import type { Type } from '@angular/core';
 import { vi } from 'vitest';
 import { LoginPage } from '../../pages/login/login.page';
@@ -63,7 +63,7 @@ const FORMS: [string, FormCase][] = [
 ];
 
 /** Ways a post can end without a usable answer; undefined leaves it unanswered. */
-const FAILURES: [string, ((request: TestRequest) => void) | undefined][] = [
+const FAILURES: [string, ((request: FakeRequest) => void) | undefined][] = [
   ['no connection', (r) => r.error(new ProgressEvent('error'))],
   ['an HTTP error', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
   ['a reply that is not JSON', (r) => r.flush('<html>oops</html>')],
@@ -76,7 +76,7 @@ const FAILURES: [string, ((request: TestRequest) => void) | undefined][] = [
 /** The offer form shows only once a language is known. */
 const STORED = { userData: { language: 'eng' } };
 
-async function send(screen: MountedScreen<unknown>, form: FormCase): Promise<TestRequest> {
+async function send(screen: MountedScreen<unknown>, form: FormCase): Promise<FakeRequest> {
   for (const [name, value] of Object.entries(form.fields)) typeInto(screen.fixture, name, value);
   await form.prepare?.(screen);
   submitForm(screen.fixture);

@@ -1,4 +1,4 @@
-import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { FakeHttpPort, type FakeRequest } from '../../platform/http/http.fake';
 import { TestBed } from '@angular/core/testing';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
@@ -20,17 +20,17 @@ import {
  * and the real reading of replies, with only the server's answer made up.
  */
 describe('reply shapes', () => {
-  let http: HttpTestingController;
+  let http: FakeHttpPort;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideTestPorts(makeTestPorts()) });
-    http = TestBed.inject(HttpTestingController);
+    http = TestBed.inject(FakeHttpPort);
   });
 
   afterEach(() => http.verify());
 
-  const body = (text: string) => (r: TestRequest) => r.flush(text);
-  const httpError = (status: number) => (r: TestRequest) =>
+  const body = (text: string) => (r: FakeRequest) => r.flush(text);
+  const httpError = (status: number) => (r: FakeRequest) =>
     r.flush('', { status, statusText: 'Error' });
 
   describe('a reply that must be a list (every screen that loads records)', () => {
@@ -56,7 +56,7 @@ describe('reply shapes', () => {
   });
 
   describe('a reply that must be a ServiceReply (sign-in, registration, posts)', () => {
-    async function outcome(answer: (r: TestRequest) => void): Promise<SubmissionOutcome> {
+    async function outcome(answer: (r: FakeRequest) => void): Promise<SubmissionOutcome> {
       const query = queryText(['type', 'login'], ['email', 'ab@abc.com'], ['password', 'pw']);
       const sent = TestBed.inject(FormSubmission).send(() =>
         TestBed.inject(Dataservice).register(query),
@@ -66,7 +66,7 @@ describe('reply shapes', () => {
       return sent;
     }
 
-    it.each<[string, (r: TestRequest) => void, SubmissionOutcome]>([
+    it.each<[string, (r: FakeRequest) => void, SubmissionOutcome]>([
       [
         'status 200',
         body('{"status":200,"message":"Welcome","data":{"id":3}}'),
