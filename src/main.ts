@@ -1,17 +1,17 @@
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { afterFirstScreen } from './app/after-first-screen';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
 import { loadSettings } from './app/load-settings';
+import { isNativeApp } from './platform/native-shell';
 
 loadSettings(globalThis.location.origin)
   .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
   .then(
     (app) =>
       afterFirstScreen(app.injector, {
-        native: Capacitor.isNativePlatform(),
+        native: isNativeApp(),
         devMode: isDevMode(),
       }).catch((err) => console.error(err)),
     (err) => {
@@ -20,7 +20,7 @@ loadSettings(globalThis.location.origin)
       // is loaded only then, out of every start's download)
       void import('./app/start-failure-plain').then(({ showStartFailureWithoutApp }) =>
         showStartFailureWithoutApp(document, {
-          hideSplash: Capacitor.isNativePlatform()
+          hideSplash: isNativeApp()
             ? () =>
                 import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide())
             : async () => undefined,

@@ -1,6 +1,6 @@
 import type { MediaPlugin } from '@capacitor-community/media';
-import { Capacitor } from '@capacitor/core';
 import type { PluginLoader } from '../held-plugin';
+import { nativePlatform } from '../native-shell';
 import { GalleryPort } from './gallery.port';
 
 export type MediaApi = Pick<
@@ -28,7 +28,7 @@ export const ALBUM_NAME = 'Travoro';
 export class NativeGalleryPort extends GalleryPort {
   constructor(
     private readonly load: MediaLoader = loadMedia,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
+    private readonly platform: () => string = nativePlatform,
     private readonly now: () => number = Date.now,
     private readonly timeoutMs = GALLERY_SAVE_TIMEOUT_MS,
   ) {
