@@ -3,7 +3,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { isNativeApp } from '../platform/native-shell';
 import { providePlatformPorts } from '../platform/provide-ports';
 import { provideIonic } from './provide-ionic';
 import { APP_SETTINGS, type AppSettings } from './settings';
@@ -15,7 +14,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonic({ swipeBackEnabled: false }),
       { provide: APP_SETTINGS, useValue: settings },
-      ...providePlatformPorts(isNativeApp()),
+      ...providePlatformPorts(),
     ],
   };
 }

@@ -9,7 +9,8 @@ import { WebGalleryPort } from './gallery/gallery.web';
 import { NativeKeyValuePort } from './key-value/key-value.native';
 import { KeyValuePort } from './key-value/key-value.port';
 import { WebKeyValuePort } from './key-value/key-value.web';
-import { providePlatformPorts } from './provide-ports';
+import { providePlatformPorts as webPorts } from './provide-ports';
+import { providePlatformPorts as nativePorts } from './provide-ports.native';
 import { NativePushPort } from './push/push.native';
 import { PushPort } from './push/push.port';
 import { WebPushPort } from './push/push.web';
@@ -20,7 +21,7 @@ import { NativeSocialSharingPort } from './social-sharing/social-sharing.native'
 import { SocialSharingPort } from './social-sharing/social-sharing.port';
 import { WebSocialSharingPort } from './social-sharing/social-sharing.web';
 
-describe('providePlatformPorts', () => {
+describe("each build's ports", () => {
   const ports = [
     KeyValuePort,
     DevicePort,
@@ -32,8 +33,8 @@ describe('providePlatformPorts', () => {
 
   it.each([
     [
-      'the installed app',
-      true,
+      'the phone build',
+      nativePorts,
       [
         NativeKeyValuePort,
         NativeDevicePort,
@@ -44,8 +45,8 @@ describe('providePlatformPorts', () => {
       ],
     ],
     [
-      'a plain browser',
-      false,
+      'the web build',
+      webPorts,
       [
         WebKeyValuePort,
         WebDevicePort,
@@ -55,10 +56,10 @@ describe('providePlatformPorts', () => {
         WebShareSheetPort,
       ],
     ],
-  ])('binds every port to its form for %s', (_, native, forms) => {
+  ])('binds every port to its form in %s', (_, providePlatformPorts, forms) => {
     TestBed.configureTestingModule({
       providers: [
-        ...providePlatformPorts(native),
+        ...providePlatformPorts(),
         { provide: APP_SETTINGS, useValue: defaultSettings('https://offers.test') },
       ],
     });
