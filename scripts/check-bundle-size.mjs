@@ -9,10 +9,10 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // The aim is 150 kB. Ionic's own elements in the start screens (the frame's header, toolbar and
-// buttons, the menus with their list and items, sign-in's input) with their runtime, Angular's
-// runtime, and its HTTP client with the rxjs it needs keep the start above it for now; this mark
-// keeps it from growing further.
-const LIMIT_BYTES = 171_000;
+// buttons, the menus with their list, items and labels, sign-in's input), each with the styles of
+// both its looks, and Ionic's and Angular's runtimes keep the start just above it; this mark keeps
+// it from growing.
+const LIMIT_BYTES = 153_000;
 const dir = resolve(process.argv[2] ?? 'dist/travoro/browser');
 
 let html;
