@@ -194,6 +194,33 @@ test.describe('the phone app on Android', () => {
     await expect(topScreen(page).locator('app-offer-card').first()).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
+
+  test('the phone’s back button closes an open menu, goes back a screen, and leaves the app from the first screen', async ({
+    page,
+    phone,
+    server,
+    request,
+  }) => {
+    const offer = await firstOffer(request);
+    await startSignedIn(page, server);
+    const menu = page.locator('ion-menu[side="start"]');
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await phone.pressBack();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page.locator('app-home-page')).toBeVisible();
+
+    await topScreen(page).getByRole('button', { name: offer.offers_title }).first().click();
+    await expect(topScreen(page).getByText('OFFER DETAILS')).toBeVisible();
+    await phone.pressBack();
+    await expect(page.locator('app-tour-details-page')).toHaveCount(0);
+    await expect(topScreen(page).getByText('HOME')).toBeVisible();
+    expect(await phone.callNames('App.minimizeApp')).toEqual([]);
+
+    await phone.pressBack();
+    await expect.poll(() => phone.callNames('App.minimizeApp')).toEqual(['App.minimizeApp']);
+    await expect(topScreen(page).getByText('HOME')).toBeVisible();
+  });
 });
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {

@@ -24,6 +24,12 @@ export interface PhoneStandIns {
   listeners(plugin: string, event: string): number;
   /** A silent Preferences answers from now on, the calls it held too. */
   answerPreferences(): void;
+  /**
+   * Android's back button, handed over as Capacitor's App plugin does: to the page only while a
+   * listener is on its `backButton` event, then also as Cordova's `backbutton`; answers whether
+   * the page got it.
+   */
+  pressBack(): boolean;
 }
 
 declare global {
@@ -96,6 +102,11 @@ export function installNativeStandIns(options: StandInOptions): void {
       getInfo: () => ({ visible: true, style: 'DEFAULT', overlays: false }),
     },
     SplashScreen: { show: () => undefined, hide: () => undefined },
+    App: {
+      minimizeApp: () => undefined,
+      exitApp: () => undefined,
+      removeAllListeners: () => undefined,
+    },
     PushNotifications: {
       checkPermissions: () => ({ receive: 'prompt' }),
       requestPermissions: () => ({ receive: 'granted' }),
@@ -235,6 +246,11 @@ export function installNativeStandIns(options: StandInOptions): void {
     answerPreferences() {
       preferencesAnswer = true;
       held.splice(0).forEach((answer) => answer());
+    },
+    pressBack() {
+      if (fire('App', 'backButton', { canGoBack: false }) === 0) return false;
+      document.dispatchEvent(new Event('backbutton'));
+      return true;
     },
   } satisfies PhoneStandIns;
 }

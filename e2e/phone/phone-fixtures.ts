@@ -108,6 +108,11 @@ export class Phone {
   answerPreferences(): Promise<void> {
     return this.page.evaluate(() => window.phone.answerPreferences());
   }
+
+  /** Presses Android's back button, once the app has asked for its presses. */
+  async pressBack(): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => window.phone.pressBack())).toBe(true);
+  }
 }
 
 /** The push tokens the server keeps, with the account each was posted for. */

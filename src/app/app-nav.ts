@@ -12,6 +12,7 @@ export interface NavStack {
   push(component: Type<unknown>, params?: NavParams): Promise<unknown>;
   setRoot(component: Type<unknown>, params?: NavParams): Promise<unknown>;
   pop(): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
 }
 
 /**
@@ -52,6 +53,11 @@ export class AppNav {
 
   async pop(): Promise<void> {
     await (await this.ready()).pop();
+  }
+
+  /** Whether a screen lies under the top one; none while the stack is not there yet. */
+  async canGoBack(): Promise<boolean> {
+    return this.stack ? this.stack.canGoBack() : false;
   }
 
   private async load(screen: ScreenName): Promise<Type<unknown> | null> {

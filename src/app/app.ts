@@ -15,6 +15,7 @@ import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-
 import { MenuState } from '../platform/ui/menu-state';
 import { LocalStorage } from '../providers/localdata/local-storage';
 import { AppNav, type NavStack } from './app-nav';
+import { HardwareBack } from './hardware-back';
 import { MenuGate } from './menu-gate';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
 import { screenDelegate } from './nav-delegate';
@@ -69,6 +70,7 @@ export class MyApp {
       this.nav.attach(element as unknown as NavStack);
     });
     this.initializeApp();
+    inject(HardwareBack).start();
     this.start();
   }
 

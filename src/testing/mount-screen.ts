@@ -13,6 +13,7 @@ export function recordingStack() {
     push: vi.fn(async (_component: Type<unknown>, _params?: Record<string, unknown>) => true),
     setRoot: vi.fn(async (_component: Type<unknown>, _params?: Record<string, unknown>) => true),
     pop: vi.fn(async () => true),
+    canGoBack: vi.fn(async () => false),
   };
 }
 

@@ -1,7 +1,10 @@
 import { DevicePort } from './device.port';
 
 export class FakeDevicePort extends DevicePort {
+  /** The ready signal, status bar and splash screen, in the order the app used them. */
   readonly calls: string[] = [];
+  /** The back button's calls, apart: they come in no fixed order with the start's. */
+  readonly backButtonCalls: string[] = [];
   /** The status-bar call fails, as it does where the plugin is missing or refuses. */
   failStatusBar = false;
   /** While set, the platform's ready signal waits for it (never settling: it never comes). */
@@ -25,5 +28,11 @@ export class FakeDevicePort extends DevicePort {
   }
   async hideSplash(): Promise<void> {
     this.calls.push('hideSplash');
+  }
+  async handOverBackButton(): Promise<void> {
+    this.backButtonCalls.push('handOverBackButton');
+  }
+  async minimizeApp(): Promise<void> {
+    this.backButtonCalls.push('minimizeApp');
   }
 }

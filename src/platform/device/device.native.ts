@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import { DevicePort } from './device.port';
 
-/** The installed phone app: ready once the native side is, the status-bar and splash plugins. */
+/** The installed phone app: ready once the native side is; the status-bar, splash and app plugins. */
 export class NativeDevicePort extends DevicePort {
   private readonly document = inject(DOCUMENT);
 
@@ -30,5 +30,20 @@ export class NativeDevicePort extends DevicePort {
   async hideSplash(): Promise<void> {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
+  }
+
+  /**
+   * Capacitor's App plugin hands a press to the page only while a listener is on its
+   * `backButton` event; it then fires Cordova's `backbutton` too, which is what Ionic listens to.
+   * The listener itself has nothing to do.
+   */
+  async handOverBackButton(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.addListener('backButton', () => undefined);
+  }
+
+  async minimizeApp(): Promise<void> {
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
   }
 }
