@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import { DevicePort } from './device.port';
 
-/** The installed phone app: ready once the native side is; the status-bar, splash and app plugins. */
+/** The installed phone app: ready once its native side is; the status-bar, splash, app plugins. */
 export class NativeDevicePort extends DevicePort {
   private readonly document = inject(DOCUMENT);
 

@@ -13,6 +13,6 @@ export abstract class DevicePort {
    * (`ionBackButton`); nothing in a browser, which has no such button.
    */
   abstract handOverBackButton(): Promise<void>;
-  /** Leaves the app for the phone's home screen, as Android's back button does at the first screen. */
+  /** Leaves the app for the phone's home screen, as Android's back button does on a root screen. */
   abstract minimizeApp(): Promise<void>;
 }

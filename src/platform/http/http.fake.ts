@@ -13,6 +13,7 @@ type RequestMatch = string | ((request: SentRequest) => boolean);
 /** One request the app is waiting on, which the test answers. */
 export class FakeRequest {
   cancelled = false;
+  private answered = false;
 
   constructor(
     readonly request: SentRequest,
@@ -22,7 +23,7 @@ export class FakeRequest {
 
   /**
    * A reply with this body (200 unless told otherwise): text as it is, other values as JSON;
-   * `null` is a reply without a body.
+   * `null` is a reply without a body. A status text may be given; the app never reads one.
    */
   flush(body: unknown, options: { status?: number; statusText?: string } = {}): void {
     const text = body === null || typeof body === 'string' ? body : JSON.stringify(body);
@@ -35,8 +36,6 @@ export class FakeRequest {
     this.settled();
     this.fail(new TypeError('Failed to fetch'));
   }
-
-  private answered = false;
 
   /** A request is answered once, and not after it was cancelled: the app no longer waits. */
   private settled(): void {
@@ -91,7 +90,7 @@ export class FakeHttpPort extends HttpPort {
     const found = this.match(match);
     if (found.length !== 1) {
       throw new Error(
-        `Expected one request for ${describe(match)}, found ${found.length}; ` +
+        `Expected one request for ${named(match)}, found ${found.length}; ` +
           `open: ${this.openList()}`,
       );
     }
@@ -101,7 +100,7 @@ export class FakeHttpPort extends HttpPort {
   expectNone(match: RequestMatch): void {
     const found = this.match(match);
     if (found.length > 0) {
-      throw new Error(`Expected no request for ${describe(match)}, found ${found.length}.`);
+      throw new Error(`Expected no request for ${named(match)}, found ${found.length}.`);
     }
   }
 
@@ -130,6 +129,6 @@ function matches(request: SentRequest, match: RequestMatch): boolean {
   return typeof match === 'string' ? request.url === match : match(request);
 }
 
-function describe(match: RequestMatch): string {
+function named(match: RequestMatch): string {
   return typeof match === 'string' ? match : 'the given test';
 }
