@@ -12,6 +12,8 @@ import {
   share,
 } from 'ionicons/icons';
 import { MenuState } from '../platform/ui/menu-state';
+import { UiPort } from '../platform/ui/ui.port';
+import { AppNav } from './app-nav';
 import { MenuGate } from './menu-gate';
 import { mountScreen } from '../testing/mount-screen';
 import { MENU_PAGES, type MenuEntry } from './menu-pages';
@@ -75,9 +77,11 @@ const nameOfIcon = (icon: HTMLIonIconElement) =>
 async function mountMenus(
   company = false,
   switchedOn: ('EngMenu' | 'ArMenu')[] = ['EngMenu', 'ArMenu'],
+  { firstScreen = true } = {},
 ) {
   const screen = await mountScreen(MenusHost);
   for (const id of switchedOn) TestBed.inject(MenuState).set(id, true);
+  if (firstScreen) await TestBed.inject(AppNav).setRoot('LanguagePage');
   screen.page.isCompany.set(company);
   await screen.settle();
   const root = screen.fixture.nativeElement as HTMLElement;
@@ -109,6 +113,24 @@ describe('SideMenusComponent', () => {
     await menus.settle();
     expect(menus.items('ArMenu')).toHaveLength(ARABIC.length + 1);
     expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+  });
+
+  it.each([
+    ['once the first screen is up and its loading indicator down', 'first screen'],
+    ['at the first opening, when that comes sooner', 'opening'],
+  ])('draws the entries %s', async (_, when) => {
+    const menus = await mountMenus(false, ['EngMenu'], { firstScreen: false });
+    const loader = TestBed.inject(UiPort).loading();
+    await TestBed.inject(AppNav).setRoot('LanguagePage');
+    await menus.settle();
+    // the first screen still waits for its content: the entries would share the line with it
+    expect(menus.items('EngMenu')).toEqual([]);
+    if (when === 'opening') menus.menu('EngMenu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    else loader.dismiss();
+    await vi.waitFor(async () => {
+      await menus.settle();
+      expect(menus.items('EngMenu')).toHaveLength(ENGLISH.length + 1);
+    });
   });
 
   it('shows the English menu from the left: icon, then label, and logout last', async () => {

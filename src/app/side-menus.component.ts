@@ -29,7 +29,9 @@ import {
 } from 'ionicons/icons';
 import { idle } from '../platform/idle';
 import { MenuState } from '../platform/ui/menu-state';
+import { UiPort } from '../platform/ui/ui.port';
 import { IonIconDirective } from '../shared/icon/ion-icon.directive';
+import { AppNav } from './app-nav';
 import { MenuGate } from './menu-gate';
 import { MENU_TEXTS } from './app.texts';
 import type { MenuEntry } from './menu-pages';
@@ -115,9 +117,11 @@ export class SideMenusComponent {
     }),
   });
   /**
-   * A drawn menu's entries are drawn from the first idle moment after the menus, or from the
-   * first opening if that comes sooner: at start-up they would hold up the feed's first cards on
-   * a slow phone, while the menu itself, and with it the menu button, is there at once.
+   * A drawn menu's entries are drawn in the first idle moment once the first screen is up and no
+   * longer waits for its content (its loading indicator is down), or at the first opening if that
+   * comes sooner. On a slow phone they would otherwise hold up the feed's first cards: an idle
+   * moment comes while page 1 is on its way, and the reply then waited for the entries. The menu
+   * itself, and with it the menu button, is there at once.
    */
   protected readonly entriesWanted = signal(false);
   protected readonly rows = {
@@ -134,7 +138,12 @@ export class SideMenusComponent {
   }
 
   constructor() {
-    void idle().then(() => this.entriesWanted.set(true));
+    const nav = inject(AppNav);
+    const ui = inject(UiPort);
+    void nav.firstScreen
+      .then(() => ui.noLoading())
+      .then(() => idle())
+      .then(() => this.entriesWanted.set(true));
   }
 
   protected willOpen(event: Event): void {

@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { LoaderCount } from './loader-count';
 import { AlertButton, Choice, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
 
 export interface FakeToast {
@@ -35,17 +36,24 @@ export class FakeUiPort extends UiPort {
   readonly popovers: { component: Type<unknown>; event: Event }[] = [];
   readonly menus = new Map<string, boolean>();
   popoverDismissals = 0;
+  private readonly up = new LoaderCount();
 
   loading(message?: string): LoaderHandle {
+    const down = this.up.add();
     const loader: FakeLoader = {
       message,
       dismissed: false,
       dismiss() {
         loader.dismissed = true;
+        down();
       },
     };
     this.loaders.push(loader);
     return loader;
+  }
+
+  noLoading(): Promise<void> {
+    return this.up.none();
   }
 
   /** Indicators still on screen. */

@@ -16,6 +16,7 @@ import { screenDelegate } from '../../app/nav-delegate';
 import { oneByOneWhenIdle } from '../idle';
 import { lazyChunk } from '../lazy-chunk';
 import { IONIC_PARTS } from './ionic-parts';
+import { LoaderCount } from './loader-count';
 import { MenuState } from './menu-state';
 import { plainAlert, plainToast } from './plain-notice';
 import { AlertButton, Choice, LoaderHandle, ToastHandle, ToastPosition, UiPort } from './ui.port';
@@ -59,6 +60,7 @@ export class IonicUiPort extends UiPort {
   private readonly menus = inject(MenuState);
   private readonly overlays = inject(IONIC_OVERLAYS);
   private readonly delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
+  private readonly loaders = new LoaderCount();
 
   override prefetch(): Promise<void> {
     // One part per idle moment: evaluating them all at once is a long task right after the
@@ -67,7 +69,12 @@ export class IonicUiPort extends UiPort {
     return oneByOneWhenIdle([loading, alert, toast, popover, ...IONIC_PARTS]);
   }
 
+  noLoading(): Promise<void> {
+    return this.loaders.none();
+  }
+
   loading(message?: string): LoaderHandle {
+    const down = this.loaders.add();
     let dismissed = false;
     let element: HTMLIonLoadingElement | null = null;
     const takeDown = (el: HTMLIonLoadingElement) => void el.dismiss().catch(() => undefined);
@@ -90,6 +97,7 @@ export class IonicUiPort extends UiPort {
       dismiss() {
         if (dismissed) return;
         dismissed = true;
+        down();
         if (element) takeDown(element);
       },
     };

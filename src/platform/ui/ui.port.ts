@@ -28,6 +28,8 @@ export interface ToastHandle {
 export abstract class UiPort {
   /** A blocking indicator covering the screen, with an optional text, shown at once. */
   abstract loading(message?: string): LoaderHandle;
+  /** Resolves once no loading indicator is up (at once when none is). */
+  abstract noLoading(): Promise<void>;
   /** An alert; without buttons it has one "Ok" that only closes it. Texts are never markup. */
   abstract alert(header: string, message: string, buttons?: AlertButton[]): void;
   abstract toast(message: string, durationMs: number, position: ToastPosition): ToastHandle;
