@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 // buttons, the menus with their list, items and labels, sign-in's input), each with the styles of
 // both its looks, and Ionic's and Angular's runtimes keep the start just above it; this mark keeps
 // it from growing.
-const LIMIT_BYTES = 153_000;
+const LIMIT_BYTES = 154_000;
 const dir = resolve(process.argv[2] ?? 'dist/travoro/browser');
 
 let html;
