@@ -71,7 +71,7 @@ export class LoginPage {
     const { email, password } = this.form.values();
     const query = queryText(['type', 'login'], ['email', email], ['password', password]);
     const outcome = await this.submission.send(() =>
-      // made at the first sign-in: building the HTTP client need not hold up the screen's drawing
+      // the account client is made at the first sign-in, not with the screen
       this.injector.get(Dataservice).register(query),
     );
     switch (outcome.kind) {
