@@ -288,7 +288,7 @@ describe('MyApp', () => {
       TestBed.inject(MenuState).set('EngMenu', true); // as the first home screen does
       const menu = await vi.waitFor(async () => {
         await app.settle();
-        const found = app.root.querySelector('ion-menu[menu-id="EngMenu"]');
+        const found = app.root.querySelector('ion-menu[menuId="EngMenu"]');
         expect(found).not.toBeNull();
         return found as HTMLElement;
       });
@@ -313,7 +313,7 @@ describe('MyApp', () => {
       await vi.waitFor(async () => {
         await app.settle();
         const drawn = [...app.root.querySelectorAll('app-side-menus ion-menu')];
-        expect(drawn.map((menu) => menu.getAttribute('menu-id'))).toEqual(['ArMenu']);
+        expect(drawn.map((menu) => menu.getAttribute('menuId'))).toEqual(['ArMenu']);
       });
     });
   });

@@ -86,7 +86,7 @@ async function mountMenus(
   await screen.settle();
   const root = screen.fixture.nativeElement as HTMLElement;
   const menu = (id: 'EngMenu' | 'ArMenu') =>
-    root.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${id}"]`) as HTMLIonMenuElement;
+    root.querySelector<HTMLIonMenuElement>(`ion-menu[menuId="${id}"]`) as HTMLIonMenuElement;
   const items = (id: 'EngMenu' | 'ArMenu') => [
     ...(menu(id)?.querySelectorAll<HTMLIonItemElement>('ion-list ion-item') ?? []),
   ];

@@ -49,12 +49,6 @@ const MENU_ICONS: Readonly<Record<string, string>> = {
   'add-circle': addCircle,
 };
 
-/** Where each language's menu comes from, and how it reads. */
-const MENU_LOOKS = [
-  { id: 'EngMenu', language: 'eng', side: 'start', lang: null, rightAligned: false },
-  { id: 'ArMenu', language: 'ar', side: 'end', lang: 'ar', rightAligned: true },
-] as const;
-
 interface DrawnMenus {
   readonly eng: boolean;
   readonly ar: boolean;
@@ -104,7 +98,6 @@ export class SideMenusComponent {
   /** A menu is about to open (time to look at the account again). */
   readonly opening = output<void>();
 
-  protected readonly looks = MENU_LOOKS;
   protected readonly texts = MENU_TEXTS;
   protected readonly icons = MENU_ICONS;
   protected readonly menus = inject(MenuState);

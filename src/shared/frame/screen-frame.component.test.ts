@@ -86,7 +86,7 @@ describe('ScreenFrameComponent', () => {
     TestBed.inject(MenuGate).follow({ screen: 'app-home-page', depth: 1, signedIn: true });
     await shown(true);
 
-    const arabic = frame.root.querySelector('ion-menu[menu-id="ArMenu"]')!;
+    const arabic = frame.root.querySelector('ion-menu[menuId="ArMenu"]')!;
     const opening = new Promise((resolve) => arabic.addEventListener('ionWillOpen', resolve));
     menuButton.shadowRoot?.querySelector('button')?.click();
     await opening;
