@@ -1,20 +1,17 @@
-import type { Injector } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import type { OwnSheet, OwnSheetChoice } from './own-share-sheet';
 
 /**
- * The app's own share sheet as Ionic's action sheet (each button's icon drawn from its data).
- * Loaded only when a browser without a share sheet needs it. The choice is answered from the
- * button's own click, so a target that opens a window does so while the browser still counts the
- * tap.
+ * The app's own share sheet as Ionic's action sheet (each button's icon drawn from its data),
+ * from Ionic's own controller as the other overlays are. Loaded only when a browser without a
+ * share sheet needs it. The choice is answered from the button's own click, so a target that
+ * opens a window does so while the browser still counts the tap.
  */
-export async function presentOwnSheet(
-  injector: Injector,
-  sheet: OwnSheet,
-): Promise<OwnSheetChoice | null> {
+export async function presentOwnSheet(sheet: OwnSheet): Promise<OwnSheetChoice | null> {
+  defineCustomElement();
   return new Promise((resolve) => {
-    injector
-      .get(ActionSheetController)
+    actionSheetController
       .create({
         header: sheet.header,
         htmlAttributes:

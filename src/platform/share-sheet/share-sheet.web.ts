@@ -1,4 +1,4 @@
-import { inject, Injector } from '@angular/core';
+import { inject } from '@angular/core';
 import { UserLanguage } from '../../shared/language/user-language';
 import { SocialSharingPort } from '../social-sharing/social-sharing.port';
 import { UiPort } from '../ui/ui.port';
@@ -24,7 +24,7 @@ export class WebShareSheetPort extends ShareSheetPort {
     private readonly browser: BrowserWindow = injectBrowserWindow(),
     private readonly sharing: SocialSharingPort = inject(SocialSharingPort),
     private readonly ui: UiPort = inject(UiPort),
-    private readonly choose: ChooseFromSheet = injectOwnSheet(),
+    private readonly choose: ChooseFromSheet = ionicOwnSheet,
     /** The app's language as the sheet opens (undefined while unknown). */
     private readonly language: () => unknown = injectAppLanguage(),
   ) {
@@ -95,9 +95,6 @@ function injectAppLanguage(): () => unknown {
   return () => language();
 }
 
-/** The Ionic form of the own sheet, loaded on first use. Call in an injection context. */
-function injectOwnSheet(): ChooseFromSheet {
-  const injector = inject(Injector);
-  return (sheet) =>
-    import('./own-share-sheet.ionic').then((m) => m.presentOwnSheet(injector, sheet));
-}
+/** The Ionic form of the own sheet, loaded on first use. */
+const ionicOwnSheet: ChooseFromSheet = (sheet) =>
+  import('./own-share-sheet.ionic').then((m) => m.presentOwnSheet(sheet));
