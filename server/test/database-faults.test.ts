@@ -5,6 +5,8 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAccount } from '../src/admin.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { openPostgres } from '../src/db/postgres-engine.ts';
+import { DatabaseUnavailableError } from '../src/db/unavailable.ts';
 import { SEED_PICTURES_DIR } from '../src/seed/seed-sample-data.ts';
 import {
   ROOT,
@@ -15,7 +17,7 @@ import {
   stopSpawned,
   type Started,
 } from './spawned-server.ts';
-import { TEST_POSTGRES_URL, queryText } from './test-server.ts';
+import { TEST_POSTGRES_URL, queryText, scratchPostgres } from './test-server.ts';
 
 afterEach(stopSpawned);
 
@@ -256,6 +258,71 @@ describe.skipIf(!TEST_POSTGRES_URL)('PostgreSQL dropping the server’s connecti
       expect(isList(await feed(server))).toBe(true);
     },
     240_000,
+  );
+});
+
+/**
+ * Whether `pid` is a PostgreSQL process on this machine that this process may stop and continue
+ * (a database elsewhere has its own process numbers, which may name something else here).
+ */
+function isOwnPostgresProcess(pid: number): boolean {
+  try {
+    if (!fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').startsWith('postgres')) return false;
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function resume(pid: number): void {
+  try {
+    process.kill(pid, 'SIGCONT');
+  } catch {
+    // gone already
+  }
+}
+
+describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL connection that goes silent', () => {
+  // One connection in the pool: had the silent one been kept, nothing could be answered after it.
+  it.each([
+    ['a read', (db: ReturnType<typeof openPostgres>['db']) => db.all('SELECT 1')],
+    [
+      'a transaction',
+      (db: ReturnType<typeof openPostgres>['db']) => db.transaction((tx) => tx.all('SELECT 1')),
+    ],
+  ])(
+    '%s on it fails as "unavailable" within the time-out, and the next one gets a fresh connection',
+    async (_kind, use, context) => {
+      const database = await scratchPostgres();
+      const { db } = openPostgres(database.url, { poolSize: 1, queryTimeoutMs: 1_000 });
+      let frozen: number | null = null;
+      try {
+        const row = await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+        const pid = Number(row?.pid);
+        if (!isOwnPostgresProcess(pid)) {
+          context.skip('the test database runs where this process cannot stop it');
+          return;
+        }
+        // the backend process of the pooled connection stops: its socket stays open, unanswered
+        process.kill(pid, 'SIGSTOP');
+        frozen = pid;
+        // It goes on by itself, should this test never reach its end: a stopped backend would
+        // hold up every CREATE and DROP DATABASE of the cluster, and so every later test.
+        setTimeout(() => resume(pid), 8_000).unref();
+        const startedAt = Date.now();
+        await expect(use(db)).rejects.toBeInstanceOf(DatabaseUnavailableError);
+        expect(Date.now() - startedAt).toBeLessThan(5_000);
+        // still frozen: only a new connection can answer
+        expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
+        expect(await db.transaction((tx) => tx.get('SELECT 2 AS two'))).toEqual({ two: 2 });
+      } finally {
+        if (frozen !== null) resume(frozen);
+        await db.close();
+        await database.drop();
+      }
+    },
+    30_000,
   );
 });
 

@@ -15,7 +15,19 @@ const types: pg.CustomTypesConfig = {
 export interface PostgresOptions {
   /** Connections this process may hold at once. */
   poolSize?: number;
+  /** How long a statement may go unanswered before its connection is given up on. */
+  queryTimeoutMs?: number;
 }
+
+/** The database cancels a statement after this itself, and its connection stays usable. */
+const STATEMENT_TIMEOUT_MS = 30_000;
+/**
+ * A statement still unanswered a while after the database would have cancelled it is on a
+ * connection whose other end has gone silent (a frozen server, a network that drops packets
+ * without a word): it fails, and the pool drops that connection. Without this such statements
+ * waited as long as the operating system kept the socket, and each held a pooled connection.
+ */
+export const QUERY_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 5_000;
 
 type Query = (text: string, values: unknown[]) => Promise<pg.QueryResult>;
 
@@ -91,7 +103,8 @@ export function openPostgres(
     types,
     // A database that cannot be reached fails the request rather than keep it waiting.
     connectionTimeoutMillis: 10_000,
-    statement_timeout: 30_000,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: options.queryTimeoutMs ?? QUERY_TIMEOUT_MS,
     idleTimeoutMillis: 30_000,
   });
   // A connection that breaks while idle is dropped by the pool; it must not end the process.

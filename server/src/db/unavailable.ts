@@ -36,11 +36,13 @@ const NETWORK_CODES = new Set([
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 
 /**
- * What `pg` says when the socket under a client ended or could not be made in time. (A pool or
- * client this server closed itself is a fault of its own, not an outage.)
+ * What `pg` says when the socket under a client ended or could not be made in time, or a
+ * statement on it went unanswered past the client's own time-out. (A pool or client this server
+ * closed itself is a fault of its own, not an outage.)
  */
 const LOST_MESSAGES = [
   'Connection terminated unexpectedly',
+  'Query read timeout',
   'Connection terminated due to connection timeout',
   'timeout exceeded when trying to connect',
   'Client has encountered a connection error and is not queryable',
