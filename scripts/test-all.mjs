@@ -158,6 +158,7 @@ const scriptsStatus = run(process.execPath, [
   join('scripts', 'prepare.test.mjs'),
   join('scripts', 'check-native-plugins.test.mjs'),
   join('scripts', 'set-native-version.test.mjs'),
+  join('scripts', 'ios-texts.test.mjs'),
   join('scripts', 'summary.test.mjs'),
 ]);
 {
