@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addAccount } from '../src/admin.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
 import { openPostgres } from '../src/db/postgres-engine.ts';
 import { DatabaseUnavailableError } from '../src/db/unavailable.ts';
 import { SEED_PICTURES_DIR } from '../src/seed/seed-sample-data.ts';
@@ -285,15 +285,13 @@ function resume(pid: number): void {
 
 describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL connection that goes silent', () => {
   // One connection in the pool: had the silent one been kept, nothing could be answered after it.
-  it.each([
-    ['a read', (db: ReturnType<typeof openPostgres>['db']) => db.all('SELECT 1')],
-    [
-      'a transaction',
-      (db: ReturnType<typeof openPostgres>['db']) => db.transaction((tx) => tx.all('SELECT 1')),
-    ],
+  it.for<[string, (db: Db) => Promise<unknown>]>([
+    ['a read', (db) => db.all('SELECT 1')],
+    ['a transaction', (db) => db.transaction((tx) => tx.all('SELECT 1'))],
   ])(
     '%s on it fails as "unavailable" within the time-out, and the next one gets a fresh connection',
-    async (_kind, use, context) => {
+    { timeout: 30_000 },
+    async ([, use], context) => {
       const database = await scratchPostgres();
       const { db } = openPostgres(database.url, { poolSize: 1, queryTimeoutMs: 1_000 });
       let frozen: number | null = null;
@@ -322,7 +320,6 @@ describe.skipIf(!TEST_POSTGRES_URL)('a PostgreSQL connection that goes silent', 
         await database.drop();
       }
     },
-    30_000,
   );
 });
 
