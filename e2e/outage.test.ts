@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { swKeptWholeApp, topScreen } from './helpers';
+import { SIGN_IN_OUTCOME_MS, swKeptWholeApp, topScreen } from './helpers';
 import { startOffersServer, type OffersServer } from './offers-server';
 import { STAR_OFFER_TITLE, startStarCorsServer } from './star-cors-server';
 
@@ -93,18 +93,20 @@ test.describe('when the offers server goes away', () => {
     const email = await toSignIn(page, offers);
     await offers.halt();
     await signIn(page, email, 'not-the-password');
-    await expect(alertSaying(page, UNREACHABLE)).toBeVisible();
+    await expect(alertSaying(page, UNREACHABLE)).toBeVisible({ timeout: SIGN_IN_OUTCOME_MS });
     await closeAlert(page, UNREACHABLE);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await offers.restart();
     await page.locator('app-login-page ion-button[type="submit"]').click();
     const refusal = 'The e-mail address or the password is not correct.';
-    await expect(alertSaying(page, refusal)).toBeVisible();
+    await expect(alertSaying(page, refusal)).toBeVisible({ timeout: SIGN_IN_OUTCOME_MS });
     await closeAlert(page, refusal);
 
     await signIn(page, email);
-    await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
+    await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible({
+      timeout: SIGN_IN_OUTCOME_MS,
+    });
   });
 
   test('a card, a menu entry and the globe, first tapped during the outage, work once it is over', async ({
@@ -192,6 +194,29 @@ test.describe('when the offers server goes away', () => {
     await expect(page.locator('.plain-alert').getByText(UNREACHABLE)).toBeVisible();
     await closeAlert(page, UNREACHABLE);
   });
+
+  test('an alert whose code failed once, as the server came back, still tells the user', async ({
+    page,
+    offers,
+  }) => {
+    // Only the first fetch of the alert's code fails: any later one (a retry) gets it.
+    const alertChunk = builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/);
+    let fetches = 0;
+    await page.route(`**/${alertChunk}*`, (route) =>
+      ++fetches === 1 ? route.abort('connectionrefused') : route.continue(),
+    );
+    const email = await toSignIn(page, offers);
+    const refusal = 'The e-mail address or the password is not correct.';
+    await signIn(page, email, 'not-the-password');
+    await expect(alertSaying(page, refusal)).toBeVisible({ timeout: SIGN_IN_OUTCOME_MS });
+    await closeAlert(page, refusal);
+    // and the next one is Ionic's own
+    await signIn(page, email, 'not-the-password');
+    await expect(page.locator('ion-alert').filter({ hasText: refusal })).toBeVisible({
+      timeout: SIGN_IN_OUTCOME_MS,
+    });
+    await closeAlert(page, refusal);
+  });
 });
 
 test('a password too long for the server’s address limit is told as such', async ({
@@ -202,10 +227,12 @@ test('a password too long for the server’s address limit is told as such', asy
   const email = await toSignIn(page, offers);
   await signIn(page, email, 'p'.repeat(20_000));
   const tooLong = 'The request is too long for this server.';
-  await expect(alertSaying(page, tooLong)).toBeVisible();
+  await expect(alertSaying(page, tooLong)).toBeVisible({ timeout: SIGN_IN_OUTCOME_MS });
   await closeAlert(page, tooLong);
   await signIn(page, email);
-  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible();
+  await expect(page.locator('app-home-page app-offer-card').first()).toBeVisible({
+    timeout: SIGN_IN_OUTCOME_MS,
+  });
 });
 
 test.describe('offline after one visit', () => {
@@ -253,7 +280,7 @@ test.describe('an offers server that answers CORS with "*"', () => {
         await page.getByRole('button', { name: 'English' }).click();
         await signIn(page, 'star@travoro.test');
         if (credentials) {
-          await expect(alertSaying(page, UNREACHABLE)).toBeVisible();
+          await expect(alertSaying(page, UNREACHABLE)).toBeVisible({ timeout: SIGN_IN_OUTCOME_MS });
         } else {
           const card = page.locator('app-home-page app-offer-card');
           await expect(card.getByRole('button', { name: STAR_OFFER_TITLE })).toBeVisible();

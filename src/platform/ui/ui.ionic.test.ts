@@ -149,6 +149,31 @@ describe('IonicUiPort', () => {
     );
   });
 
+  it.each([
+    ['its code cannot be had', 'overlays'],
+    ['Ionic cannot make it', 'create'],
+  ] as const)('tells an alert and a toast plainly when %s', async (_why, broken) => {
+    const { ui, alerts, toasts } = setUp();
+    const overlays = TestBed.inject(IONIC_OVERLAYS);
+    if (broken === 'overlays') {
+      overlays.alert = () => Promise.reject(new Error('offline'));
+      overlays.toast = () => Promise.reject(new Error('offline'));
+    } else {
+      alerts.create.mockImplementationOnce(() => Promise.reject(new Error('no element')));
+      toasts.create.mockImplementationOnce(() => Promise.reject(new Error('no element')));
+    }
+    ui.alert('Login', 'The e-mail address or the password is not correct.');
+    ui.toast('Added to favourites', 3000, 'bottom');
+    await vi.waitFor(() => expect(document.querySelector('.plain-alert')).not.toBeNull());
+    expect(document.querySelector('.plain-alert')?.textContent).toContain(
+      'The e-mail address or the password is not correct.',
+    );
+    await vi.waitFor(() =>
+      expect(document.querySelector('.plain-toast')?.textContent).toBe('Added to favourites'),
+    );
+    document.querySelectorAll('.plain-notice').forEach((notice) => notice.remove());
+  });
+
   describe('the single-choice dialog', () => {
     interface RadioDialog {
       cssClass: string[];

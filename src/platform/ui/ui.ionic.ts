@@ -106,19 +106,19 @@ export class IonicUiPort extends UiPort {
   alert(header: string, message: string, buttons: AlertButton[] = [{ text: 'Ok' }]): void {
     this.overlays
       .alert()
-      .then(
-        (controller) =>
-          controller.create({
-            header: String(header),
-            message: String(message),
-            buttons: buttons.map((b) => ({
-              text: String(b.text),
-              role: b.role,
-              handler: b.handler ? () => void b.handler?.() : undefined,
-            })),
-          }),
-        () => null,
+      .then((controller) =>
+        controller.create({
+          header: String(header),
+          message: String(message),
+          buttons: buttons.map((b) => ({
+            text: String(b.text),
+            role: b.role,
+            handler: b.handler ? () => void b.handler?.() : undefined,
+          })),
+        }),
       )
+      // the code is out of reach, or Ionic could not make the dialog: told plainly, never lost
+      .catch(() => null)
       .then((el) => (el ? el.present() : plainAlert(String(header), String(message), buttons)))
       .catch(() => undefined);
   }
@@ -169,11 +169,10 @@ export class IonicUiPort extends UiPort {
     let takeDown: (() => void) | null = null;
     this.overlays
       .toast()
-      .then(
-        (controller) =>
-          controller.create({ message: String(message), duration: durationMs, position }),
-        () => null,
+      .then((controller) =>
+        controller.create({ message: String(message), duration: durationMs, position }),
       )
+      .catch(() => null) // as an alert's: told plainly
       .then(async (el) => {
         if (dismissed) {
           el?.remove(); // never shown
