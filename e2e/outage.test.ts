@@ -85,6 +85,11 @@ function builtChunk(pattern: RegExp): string {
   throw new Error(`No built chunk matches ${pattern}`);
 }
 
+/** The built file of the alert's code, as the overlays' table loads it. */
+function builtAlertChunk(): string {
+  return builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/);
+}
+
 test.describe('when the offers server goes away', () => {
   test('sign-in says so within the time-out; once back, a wrong password is refused and the right one signs in', async ({
     page,
@@ -186,7 +191,7 @@ test.describe('when the offers server goes away', () => {
     page,
     offers,
   }) => {
-    const alertChunk = builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/);
+    const alertChunk = builtAlertChunk();
     await page.route(`**/${alertChunk}*`, (route) => route.abort('connectionrefused'));
     const email = await toSignIn(page, offers);
     await offers.halt();
@@ -200,7 +205,7 @@ test.describe('when the offers server goes away', () => {
     offers,
   }) => {
     // Only the first fetch of the alert's code fails: any later one (a retry) gets it.
-    const alertChunk = builtChunk(/alert:[\w$]+\(\(\)=>import\(["`]\.\/(chunk-[\w-]+\.js)["`]\)/);
+    const alertChunk = builtAlertChunk();
     let fetches = 0;
     await page.route(`**/${alertChunk}*`, (route) =>
       ++fetches === 1 ? route.abort('connectionrefused') : route.continue(),
