@@ -163,7 +163,7 @@ test.describe('home feed', () => {
   });
 });
 
-test('a signed-in start shows the first cards, fetches the details code with them, and asks for the feed once', async ({
+test('a signed-in start shows the first cards, fetches the details code with them, and asks for the feed and the first picture once', async ({
   page,
   server,
   request,
@@ -177,9 +177,11 @@ test('a signed-in start shows the first cards, fetches the details code with the
   );
   const firstPages: string[] = [];
   const filterChoices: string[] = [];
+  const pictures: string[] = [];
   const scripts: Promise<string>[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/provider/main_2.php?offers')) firstPages.push(r.url());
+    if (new URL(r.url()).pathname.startsWith('/file/')) pictures.push(r.url());
     if (r.url().endsWith('/provider/main_2.php?month_country')) filterChoices.push(r.url());
   });
   page.on('response', (r) => {
@@ -204,6 +206,14 @@ test('a signed-in start shows the first cards, fetches the details code with the
   await expect(page.locator('ion-alert').getByRole('radio').first()).toBeVisible();
   expect(firstPages).toHaveLength(1);
   expect(filterChoices).toHaveLength(1);
+  // asked for ahead as page 1 came in, the first picture is the download the card then shows
+  const first = cards.first().locator('img');
+  await expect
+    .poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBe(640);
+  const file = (url: string) => decodeURIComponent(new URL(url).pathname);
+  const shown = file(await first.evaluate((img) => (img as HTMLImageElement).currentSrc));
+  expect(pictures.filter((url) => file(url) === shown)).toHaveLength(1);
 });
 
 test('the first cards’ flyers come as WebP, half the bytes of their JPEGs, and are drawn whole', async ({

@@ -51,3 +51,11 @@ export function fileUrl(settings: Pick<AppSettings, 'ServerBase'>, name: unknown
   const segment = /^\.+$/.test(text) ? '' : encodeQueryValue(text);
   return `${settings.ServerBase}/file/${segment}`;
 }
+
+/** The address of a record's picture, or null where it names none ("/file/" names no file). */
+export function pictureUrl(
+  settings: Pick<AppSettings, 'ServerBase'>,
+  name: unknown,
+): string | null {
+  return textOf(name) === '' ? null : fileUrl(settings, name);
+}

@@ -4,6 +4,8 @@ import { GalleryPort } from './gallery/gallery.port';
 import { HttpPort } from './http/http.port';
 import { FetchHttpPort } from './http/http.web';
 import { KeyValuePort } from './key-value/key-value.port';
+import { PicturePort } from './pictures/picture.port';
+import { BrowserPicturePort } from './pictures/picture.web';
 import { PushPort } from './push/push.port';
 import { ShareSheetPort } from './share-sheet/share-sheet.port';
 import { SocialSharingPort } from './social-sharing/social-sharing.port';
@@ -20,7 +22,10 @@ export interface PortForms {
   shareSheet: Type<ShareSheetPort>;
 }
 
-/** Binds every port: these forms, and the ones both builds share (Ionic's overlays, `fetch`). */
+/**
+ * Binds every port: these forms, and the ones both builds share (Ionic's overlays, `fetch`, the
+ * web view's image loading).
+ */
 export function bindPorts(forms: PortForms): Provider[] {
   return [
     { provide: KeyValuePort, useClass: forms.keyValue },
@@ -31,5 +36,6 @@ export function bindPorts(forms: PortForms): Provider[] {
     { provide: ShareSheetPort, useClass: forms.shareSheet },
     { provide: UiPort, useClass: IonicUiPort },
     { provide: HttpPort, useClass: FetchHttpPort },
+    { provide: PicturePort, useClass: BrowserPicturePort },
   ];
 }

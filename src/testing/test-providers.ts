@@ -13,6 +13,8 @@ import { FakeKeyValuePort } from '../platform/key-value/key-value.fake';
 import { KeyValuePort } from '../platform/key-value/key-value.port';
 import { FakePushPort } from '../platform/push/push.fake';
 import { PushPort } from '../platform/push/push.port';
+import { FakePicturePort } from '../platform/pictures/picture.fake';
+import { PicturePort } from '../platform/pictures/picture.port';
 import { FakeShareSheetPort } from '../platform/share-sheet/share-sheet.fake';
 import { ShareSheetPort } from '../platform/share-sheet/share-sheet.port';
 import { FakeSocialSharingPort } from '../platform/social-sharing/social-sharing.fake';
@@ -32,6 +34,7 @@ export interface TestPorts {
   sharing: FakeSocialSharingPort;
   gallery: FakeGalleryPort;
   shareSheet: FakeShareSheetPort;
+  pictures: FakePicturePort;
   ui: FakeUiPort;
   strings: Storage;
   settings: AppSettings;
@@ -45,6 +48,7 @@ export function makeTestPorts(stored: Record<string, unknown> = {}): TestPorts {
     sharing: new FakeSocialSharingPort(),
     gallery: new FakeGalleryPort(),
     shareSheet: new FakeShareSheetPort(),
+    pictures: new FakePicturePort(),
     ui: new FakeUiPort(),
     strings: memoryStorage(),
     settings: { ...defaultSettings(TEST_SERVER), requestTimeoutMs: 1000 },
@@ -64,6 +68,7 @@ export function provideTestPorts(ports: TestPorts): (Provider | EnvironmentProvi
     { provide: SocialSharingPort, useValue: ports.sharing },
     { provide: GalleryPort, useValue: ports.gallery },
     { provide: ShareSheetPort, useValue: ports.shareSheet },
+    { provide: PicturePort, useValue: ports.pictures },
     { provide: UiPort, useValue: ports.ui },
     { provide: STRING_STORE, useValue: ports.strings },
   ];

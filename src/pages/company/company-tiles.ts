@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../app/settings';
-import { fileUrl } from '../../app/settings';
+import { pictureUrl } from '../../app/settings';
 import { textOf, type Company } from '../../providers/records';
 import type { LanguageCode } from '../../shared/language/language';
 
@@ -19,6 +19,6 @@ export function companyTiles(
   return companies.map((company) => ({
     id: company.id,
     name: textOf(language === 'ar' ? company.company_title_ar : company.company_title),
-    picture: textOf(company.company_img) === '' ? null : fileUrl(settings, company.company_img),
+    picture: pictureUrl(settings, company.company_img),
   }));
 }

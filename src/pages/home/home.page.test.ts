@@ -106,6 +106,24 @@ describe('HomePage', () => {
       query('month_country').flush(json({ month: [], country: [], maximum_page: 1 }));
     });
 
+    it('asks for the first card’s picture ahead, by the address the card draws', async () => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 1 });
+      const drawn = el().querySelector('app-offer-card img')?.getAttribute('src');
+      expect(drawn).toBe('https://offers.test/file/o1.jpg');
+      expect(screen.ports.pictures.prefetched).toEqual([drawn]);
+    });
+
+    it.each([
+      ['a first record that names no picture', [offer(1, { offers_img: '' }), offer(2)]],
+      ['a feed without records', []],
+      ['a reply that is no list', { status: 500 }],
+    ])('asks for no picture ahead after %s', async (_name, offers) => {
+      await open();
+      await firstLoad({ month: [], country: [], maximum_page: 1 }, offers);
+      expect(screen.ports.pictures.prefetched).toEqual([]);
+    });
+
     it('sends a user who is not signed in to the sign-in screen, with no indicator left and no menu switched', async () => {
       await open('eng', '');
       await expectNavigation(screen.stack, 'setRoot', 'LoginPage');

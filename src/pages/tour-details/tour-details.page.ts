@@ -10,7 +10,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { call, download, logoWhatsapp, person, star, starOutline } from 'ionicons/icons';
-import { APP_SETTINGS, fileUrl } from '../../app/settings';
+import { APP_SETTINGS, pictureUrl } from '../../app/settings';
 import { GalleryPort } from '../../platform/gallery/gallery.port';
 import { isPictureText } from '../../platform/gallery/picture-data';
 import { UiPort } from '../../platform/ui/ui.port';
@@ -146,8 +146,7 @@ export class TourDetailsPage implements OnInit {
 
   /** The picture's address, also what `download` is given. */
   pictureAddress(): string | null {
-    const name = this.tourDetails().offers_img;
-    return textOf(name) === '' ? null : fileUrl(this.settings, name);
+    return pictureUrl(this.settings, this.tourDetails().offers_img);
   }
 
   /**

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { call, logoWhatsapp } from 'ionicons/icons';
-import { APP_SETTINGS, fileUrl } from '../../app/settings';
+import { APP_SETTINGS, pictureUrl } from '../../app/settings';
 import { textOf, type Offer } from '../../providers/records';
 import type { HeartOperations } from '../favourites/screen-favourites';
 import { ruleB } from '../language/language';
@@ -161,11 +161,7 @@ export class OfferCardComponent {
 
   protected readonly icons = { call, logoWhatsapp };
   protected readonly texts = computed(() => OFFER_CARD_TEXTS[ruleB(this.language())]);
-  /** The picture's address; none for a record that names no picture ("/file/" names no file). */
-  protected readonly picture = computed(() => {
-    const name = this.offer().offers_img;
-    return textOf(name) === '' ? null : fileUrl(this.settings, name);
-  });
+  protected readonly picture = computed(() => pictureUrl(this.settings, this.offer().offers_img));
   protected readonly detailsLabel = computed(() => {
     const offer = this.offer();
     const title = textOf(
