@@ -283,8 +283,12 @@ describe('MyApp', () => {
       await app.expectRoots('HomePage', 'OfferPage');
     });
 
-    it('looks at the account each time a menu opens to show "Add Offer"', async () => {
-      const app = await startApp({ userData: { language: 'eng' } });
+    it('looks at the account at start and each time a menu opens to show "Add Offer"', async () => {
+      const app = await startApp({ userData: { language: 'eng' } }, (ports) =>
+        ports.strings.setItem('flag', '1'),
+      );
+      expect(app.app.isCompany()).toBe(true); // the first drawing of the entries is the right one
+      app.ports.strings.setItem('flag', '0');
       TestBed.inject(MenuState).set('EngMenu', true); // as the first home screen does
       const menu = await vi.waitFor(async () => {
         await app.settle();

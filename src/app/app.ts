@@ -46,7 +46,10 @@ export class MyApp {
   readonly pages: readonly MenuEntry[] = MENU_PAGES;
   /** True while the start-up read has failed and the retry screen shows. */
   readonly startFailed = signal(false);
-  /** A company account may post offers: the "Add Offer" entry shows. */
+  /**
+   * A company account may post offers: the "Add Offer" entry shows. Read at start, so the menu's
+   * entries are drawn right the first time, and again each time a menu opens.
+   */
   readonly isCompany = signal(false);
 
   protected readonly menus = inject(MenuState);
@@ -69,6 +72,7 @@ export class MyApp {
       element.delegate = delegate;
       this.nav.attach(element as unknown as NavStack);
     });
+    this.readFlag();
     this.initializeApp();
     inject(HardwareBack).start();
     this.start();

@@ -177,6 +177,25 @@ describe('SideMenusComponent', () => {
     ]);
   });
 
+  it('adds and removes "Add Offer" alone as the account changes, keeping the other entries', async () => {
+    const menus = await mountMenus(false, ['EngMenu']);
+    const before = menus.items('EngMenu');
+    const sameAsBefore = (items: HTMLElement[]) =>
+      items.length === before.length && items.every((item, i) => item === before[i]);
+
+    menus.page.isCompany.set(true);
+    await menus.settle();
+    const company = menus.items('EngMenu');
+    expect(company).toHaveLength(before.length + 1);
+    expect(sameAsBefore(company.filter((item) => !item.classList.contains('add-offer')))).toBe(
+      true,
+    );
+
+    menus.page.isCompany.set(false);
+    await menus.settle();
+    expect(sameAsBefore(menus.items('EngMenu'))).toBe(true);
+  });
+
   it('hands every choice of either menu to the root component', async () => {
     const menus = await mountMenus(true);
     menus.items('EngMenu')[2].click();

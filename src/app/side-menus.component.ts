@@ -56,6 +56,11 @@ interface DrawnMenus {
 
 /** One row as a menu shows it: a table entry, "Add Offer" or logout. */
 interface MenuRow {
+  /**
+   * Which row it is, the same each time the rows are worked out: a change of the account then
+   * adds or removes "Add Offer" alone instead of drawing every entry again.
+   */
+  readonly key: string;
   readonly kind: 'page' | 'add-offer' | 'logout';
   readonly label: string;
   readonly icon: string;
@@ -173,14 +178,16 @@ export class SideMenusComponent {
   private rowsOf(language: 'eng' | 'ar'): MenuRow[] {
     const texts = MENU_TEXTS[language];
     const pages = this.pages().map((page): MenuRow => ({
+      key: page.component,
       kind: 'page',
       label: language === 'eng' ? page.title : page.titleAr,
       icon: page.icon,
       page,
     }));
     const addOffer: MenuRow[] = this.isCompany()
-      ? [{ kind: 'add-offer', label: texts.addOffer, icon: 'add-circle' }]
+      ? [{ key: 'add-offer', kind: 'add-offer', label: texts.addOffer, icon: 'add-circle' }]
       : [];
-    return [...pages, ...addOffer, { kind: 'logout', label: texts.logout, icon: 'log-out' }];
+    const logout: MenuRow = { key: 'logout', kind: 'logout', label: texts.logout, icon: 'log-out' };
+    return [...pages, ...addOffer, logout];
   }
 }
