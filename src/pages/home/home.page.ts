@@ -14,11 +14,9 @@ import {
 } from '@angular/core';
 import { refresh } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
-import { APP_SETTINGS, pictureUrl } from '../../app/settings';
 import type { LoaderHandle, ToastHandle } from '../../platform/ui/ui.port';
 import { UiPort } from '../../platform/ui/ui.port';
 import { DevicePort } from '../../platform/device/device.port';
-import { PicturePort } from '../../platform/pictures/picture.port';
 import { LocalStorage } from '../../providers/localdata/local-storage';
 import { MainProvider } from '../../providers/main/main.provider';
 import { queryText } from '../../providers/query-text';
@@ -39,6 +37,7 @@ import { GlyphComponent } from '../../shared/glyph/glyph.component';
 import { ScreenFrameComponent } from '../../shared/frame/screen-frame.component';
 import { UserLanguage } from '../../shared/language/user-language';
 import { LoadFailureComponent } from '../../shared/load-failure/load-failure.component';
+import { FirstPicture } from '../../shared/offer-card/first-picture';
 import { OfferCardComponent } from '../../shared/offer-card/offer-card.component';
 import { PushHandling } from '../../shared/push/push-handling';
 import {
@@ -96,8 +95,7 @@ export class HomePage {
   private readonly main = inject(MainProvider);
   private readonly pushHandling = inject(PushHandling);
   private readonly device = inject(DevicePort);
-  private readonly pictures = inject(PicturePort);
-  private readonly settings = inject(APP_SETTINGS);
+  private readonly firstPicture = inject(FirstPicture);
 
   readonly pagination = signal(1);
   readonly hasMoreData = signal(true);
@@ -239,7 +237,7 @@ export class HomePage {
       .then(
         (records) => {
           this.offersList.set(records);
-          this.prefetchFirstPicture();
+          this.firstPicture.askAhead(this.shownOffers());
           this.loader?.dismiss();
         },
         () => {
@@ -247,17 +245,6 @@ export class HomePage {
           this.loadFailed.set(true);
         },
       );
-  }
-
-  /**
-   * The first card's picture is what the user sees and taps first. Asked for as soon as page 1
-   * is in, its download runs while the cards are drawn, rather than after them: on a slow phone
-   * drawing the first cards takes a few hundred milliseconds.
-   */
-  private prefetchFirstPicture(): void {
-    const first = this.shownOffers()[0];
-    const address = first && pictureUrl(this.settings, first.offers_img);
-    if (address) this.pictures.prefetch(address);
   }
 
   /** After a failed page 1: asks again, with the filter choices too when they failed as well. */

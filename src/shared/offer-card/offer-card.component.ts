@@ -100,9 +100,10 @@ export type OfferCardForm = 'feed' | 'link';
     } @else {
       <div class="picture">
         <img
+          [attr.loading]="firstInView() ? 'eager' : 'lazy'"
+          [attr.fetchpriority]="firstInView() ? 'high' : null"
           [attr.src]="picture()"
           alt=""
-          loading="lazy"
           decoding="async"
           width="640"
           height="400"

@@ -65,16 +65,21 @@ describe('OfferCardComponent', () => {
   });
 
   it.each([
-    ['a feed card', false, 'lazy', null],
-    ['the first card in view', true, 'eager', 'high'],
-  ])('%s asks for its picture %s', async (_, firstInView, loading, priority) => {
-    await card('feed', 'eng');
-    fixture.componentRef.setInput('firstInView', firstInView);
-    await fixture.whenStable();
-    const img = $<HTMLImageElement>('img')!;
-    expect(img.getAttribute('loading')).toBe(loading);
-    expect(img.getAttribute('fetchpriority')).toBe(priority);
-  });
+    ['feed', false, 'lazy', null],
+    ['feed', true, 'eager', 'high'],
+    ['link', false, 'lazy', null],
+    ['link', true, 'eager', 'high'],
+  ] as const)(
+    'a %s card (first in view: %s) asks for its picture %s',
+    async (form, firstInView, loading, priority) => {
+      await card(form, 'eng');
+      fixture.componentRef.setInput('firstInView', firstInView);
+      await fixture.whenStable();
+      const img = $<HTMLImageElement>('img')!;
+      expect(img.getAttribute('loading')).toBe(loading);
+      expect(img.getAttribute('fetchpriority')).toBe(priority);
+    },
+  );
 
   it.each([undefined, null, ''])(
     'asks for no picture when the record names none (%j), keeping its room',

@@ -71,6 +71,11 @@ export abstract class ListScreen<T> {
     return true;
   }
 
+  /** What a screen does with the records as soon as they are in, before they are drawn. */
+  protected arrived(_records: readonly T[]): void {
+    // nothing by default
+  }
+
   /** Work that must be done before the query is built (a store read, say). */
   protected beforeQuery(): Promise<unknown> {
     return Promise.resolve();
@@ -111,6 +116,7 @@ export abstract class ListScreen<T> {
       .then(
         (records) => {
           this.records.set(records);
+          this.arrived(records);
           this.loader?.dismiss();
         },
         () => {

@@ -1,6 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import type { Offer } from '../../providers/records';
 import { FavouritesStore } from '../favourites/favourites-store';
+import { FirstPicture } from '../offer-card/first-picture';
 import { ListScreen } from './list-screen';
 
 /**
@@ -17,6 +18,13 @@ export abstract class OfferListScreen extends ListScreen<Offer> {
   readonly favouriteList = this.favourites.list;
   /** The offers of the reply, in the server's order; undefined until it has arrived. */
   readonly offersList = this.records.asReadonly();
+
+  private readonly firstPicture = inject(FirstPicture);
+
+  /** The top card's picture is asked for at once, as the feed's is. */
+  protected override arrived(offers: readonly Offer[]): void {
+    this.firstPicture.askAhead(offers);
+  }
 
   /** True for a screen whose query is built from the favourites, read when its view first loads. */
   protected favouritesBeforeQuery(): boolean {

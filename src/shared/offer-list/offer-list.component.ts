@@ -38,6 +38,7 @@ import type { OfferListScreen } from './offer-list-screen';
           <li>
             <app-offer-card
               form="link"
+              [firstInView]="$first"
               [offer]="offer"
               [language]="screen().language()"
               [favourites]="screen().favourites"

@@ -180,6 +180,25 @@ describe('a screen that lists offers', () => {
     ]);
   });
 
+  it("asks for the top card's picture as the list comes in, and draws it first, the rest lazily", async () => {
+    await open();
+    query().flush(json([offer(1), offer(2)]));
+    expect(screen.ports.pictures.prefetched).toEqual([]); // nothing before the reply is in
+    await screen.settle();
+    expect(screen.ports.pictures.prefetched).toEqual(['https://offers.test/file/o1.jpg']);
+    const pictures = [...el().querySelectorAll('app-offer-card img')];
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
+      'https://offers.test/file/o1.jpg',
+      'https://offers.test/file/o2.jpg',
+    ]);
+    expect(
+      pictures.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]),
+    ).toEqual([
+      ['eager', 'high'],
+      ['lazy', null],
+    ]);
+  });
+
   it('draws the hearts from its own copy read at construction, and adds with no like', async () => {
     await open({ userData: { language: 'eng' }, favourite: ['-1', 2] });
     query().flush(json([offer(1), offer(2)]));
