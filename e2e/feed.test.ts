@@ -163,7 +163,7 @@ test.describe('home feed', () => {
   });
 });
 
-test('a signed-in start shows the first cards, fetches the details code with them, and asks for the feed and the first picture once', async ({
+test('a signed-in start shows the first cards, fetches the details code after the feed’s own requests, and asks for the feed and the first picture once', async ({
   page,
   server,
   request,
@@ -179,13 +179,19 @@ test('a signed-in start shows the first cards, fetches the details code with the
   const filterChoices: string[] = [];
   const pictures: string[] = [];
   const scripts: Promise<string>[] = [];
+  const asked: string[] = [];
   page.on('request', (r) => {
+    asked.push(r.url());
     if (r.url().endsWith('/provider/main_2.php?offers')) firstPages.push(r.url());
     if (new URL(r.url()).pathname.startsWith('/file/')) pictures.push(r.url());
     if (r.url().endsWith('/provider/main_2.php?month_country')) filterChoices.push(r.url());
   });
+  const detailsCode: string[] = [];
   page.on('response', (r) => {
-    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+    if (!r.url().endsWith('.js')) return;
+    const text = r.text().catch(() => '');
+    scripts.push(text);
+    void text.then((t) => t.includes('app-tour-details-page') && detailsCode.push(r.url()));
   });
   // routed, the scripts come from the server again rather than the browser's cache
   await page.route('**/*.js', (route) => route.continue());
@@ -197,10 +203,14 @@ test('a signed-in start shows the first cards, fetches the details code with the
   await expect(
     cards.nth(1).getByRole('button', { name: 'Favourite', exact: true }),
   ).toHaveAttribute('aria-pressed', 'true');
-  // the details screen's code came with the feed, before any tap asked for it
+  // the details screen's code came with the feed, before any tap asked for it, and after the
+  // feed's own requests: on a line of a few connections these wait for nothing
   await expect
     .poll(async () => (await Promise.all(scripts)).some((s) => s.includes('app-tour-details-page')))
     .toBe(true);
+  const askedAt = (url: string) => asked.lastIndexOf(url);
+  expect(askedAt(detailsCode[0] ?? '')).toBeGreaterThan(askedAt(firstPages[0] ?? ''));
+  expect(askedAt(detailsCode[0] ?? '')).toBeGreaterThan(askedAt(filterChoices[0] ?? ''));
   // the filter choices, asked for beside the first page, fill the month filter
   await page.locator('app-choice-field.month-filter').click();
   await expect(page.locator('ion-alert').getByRole('radio').first()).toBeVisible();

@@ -244,10 +244,14 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       expect(await settledAxeFindings(page), 'alert').toEqual([]);
     });
 
-    test('the details screen: a readable back button that goes back, and the title', async ({
+    test('the details screen: a readable back button that goes back, the title, and only this look’s transition fetched', async ({
       page,
       server,
     }) => {
+      const scripts: Promise<string>[] = [];
+      page.on('response', (r) => {
+        if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+      });
       const home = await signIn(page, server);
       await home.locator('app-offer-card button.picture').first().click();
       const details = page.locator('app-tour-details-page');
@@ -264,6 +268,15 @@ for (const { name, profile, mode, titleCentred } of PROFILES) {
       await back.click();
       await expect(details).toHaveCount(0);
       await expect(topScreen(page).locator('ion-title')).toHaveText('HOME');
+      // the stack moved twice: its transition came, and the other look's never did
+      const exported = (exportName: string) => new RegExp(`\\bas\\s+${exportName}\\b`);
+      const [own, other] =
+        mode === 'ios'
+          ? ['iosTransitionAnimation', 'mdTransitionAnimation']
+          : ['mdTransitionAnimation', 'iosTransitionAnimation'];
+      const fetched = await Promise.all(scripts);
+      expect(fetched.some((code) => exported(own).test(code))).toBe(true);
+      expect(fetched.some((code) => exported(other).test(code))).toBe(false);
     });
   });
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable, type Type } from '@angular/core';
 import { UiPort, type ToastHandle } from '../platform/ui/ui.port';
 import { NAV_TEXTS } from './nav.texts';
-import { SCREENS, type ScreenArgs, type ScreenName } from './screens';
+import { SCREENS, type ScreenArgs, type ScreenEntry, type ScreenName } from './screens';
 
 const SCREEN_FAILED_TOAST_MS = 4000;
 
@@ -28,6 +28,8 @@ export class AppNav {
   private readonly waiting: (() => void)[] = [];
   private failureToast: { handle: ToastHandle; ends: number } | null = null;
   private shownFirst!: () => void;
+  /** Counts the moves asked for, so a screen that moved on as it was built is known. */
+  private moves = 0;
   /** Settles once the first screen has been set on the stack. */
   readonly firstScreen = new Promise<void>((resolve) => (this.shownFirst = resolve));
 
@@ -38,16 +40,22 @@ export class AppNav {
 
   /** Pushes the named screen, its parameters checked against its inputs when the app is built. */
   async push<N extends ScreenName>(screen: N, ...[params]: ScreenArgs<N>): Promise<void> {
+    const move = ++this.moves;
     const component = await this.load(screen);
     if (!component) return;
-    await (await this.ready()).push(component, params);
+    const shown = (await this.ready()).push(component, params);
+    this.fetchAhead(screen, move);
+    await shown;
   }
 
   /** Sets the named screen as the only one, its parameters checked like a push's. */
   async setRoot<N extends ScreenName>(screen: N, ...[params]: ScreenArgs<N>): Promise<void> {
+    const move = ++this.moves;
     const component = await this.load(screen);
     if (!component) return;
-    await (await this.ready()).setRoot(component, params);
+    const shown = (await this.ready()).setRoot(component, params);
+    this.fetchAhead(screen, move);
+    await shown;
     this.shownFirst();
   }
 
@@ -58,6 +66,20 @@ export class AppNav {
   /** Whether a screen lies under the top one; none while the stack is not there yet. */
   async canGoBack(): Promise<boolean> {
     return this.stack ? this.stack.canGoBack() : false;
+  }
+
+  /**
+   * Once the stack has the screen, fetches what a user most likely needs next from it. The stack
+   * builds the screen as it takes it, so the screen's own first requests (page 1 of the feed) are
+   * on their way before these, and wait behind none of them on a line that carries a few requests
+   * at a time. A screen that moved on as it was built (a home screen handing over to sign-in)
+   * fetches nothing ahead.
+   */
+  private fetchAhead(screen: ScreenName, move: number): void {
+    if (move !== this.moves) return;
+    for (const load of (SCREENS[screen] as ScreenEntry).ahead ?? []) {
+      void load().catch(() => undefined); // tried again at its use
+    }
   }
 
   private async load(screen: ScreenName): Promise<Type<unknown> | null> {

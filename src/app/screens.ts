@@ -18,18 +18,12 @@ function screen<M, C>(load: () => Promise<M>, pick: (m: M) => Type<C>): () => Pr
 
 /**
  * A screen the app may start on (the home feed, the language question, sign-in): its code is
- * part of the app's own, so the first screen never waits for a further download. `alongside`
- * starts fetching the screens a user most likely opens next from it. The component is named
- * through a function: the screens' own code imports this table too, and may be evaluated first.
+ * part of the app's own, so the first screen never waits for a further download. The component
+ * is named through a function: the screens' own code imports this table too, and may be
+ * evaluated first.
  */
-function startScreen<C>(
-  component: () => Type<C>,
-  alongside: readonly (() => Promise<unknown>)[] = [],
-): () => Promise<Type<C>> {
-  return () => {
-    for (const load of alongside) void load().catch(() => undefined); // tried again at its use
-    return Promise.resolve(component());
-  };
+function startScreen<C>(component: () => Type<C>): () => Promise<Type<C>> {
+  return () => Promise.resolve(component());
 }
 
 /**
@@ -52,7 +46,8 @@ const tourDetails = screen(
 export const SCREENS = {
   HomePage: {
     segment: null,
-    load: startScreen(() => HomePage, [tourDetails, ...FIRST_MOVE]),
+    load: startScreen(() => HomePage),
+    ahead: [tourDetails, ...FIRST_MOVE],
   },
   CompanyPage: {
     segment: 'company',
@@ -84,7 +79,8 @@ export const SCREENS = {
   },
   LoginPage: {
     segment: 'login',
-    load: startScreen(() => LoginPage, FIRST_MOVE),
+    load: startScreen(() => LoginPage),
+    ahead: FIRST_MOVE,
   },
   NotificationViewPage: {
     segment: 'notification-view',
@@ -95,7 +91,8 @@ export const SCREENS = {
   },
   LanguagePage: {
     segment: 'language',
-    load: startScreen(() => LanguagePage, FIRST_MOVE),
+    load: startScreen(() => LanguagePage),
+    ahead: FIRST_MOVE,
   },
   NotificationPage: {
     segment: 'notification',
@@ -155,6 +152,8 @@ export const SCREENS = {
 export interface ScreenEntry {
   segment: string | null;
   load: () => Promise<Type<unknown>>;
+  /** What a user most likely needs next from this screen, fetched once it is on the stack. */
+  ahead?: readonly (() => Promise<unknown>)[];
 }
 
 export type ScreenName = keyof typeof SCREENS;
