@@ -65,7 +65,9 @@ export class MyApp {
   constructor() {
     defineIonApp();
     defineIonNav();
-    const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
+    const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector), () =>
+      this.nav.screenBuilt(),
+    );
     afterNextRender(() => {
       const element = this.navElement()?.nativeElement;
       if (!element) return;
