@@ -51,24 +51,16 @@ describe('AppNav fetching what a screen leads to', () => {
     return { nav, stack, events, homeAhead, loginAhead };
   }
 
-  it('fetches it as the stack has built the screen: after its own requests, before its drawing', async () => {
+  it('fetches it once the stack has built the screen, after the screen’s own requests', async () => {
     const { nav, stack, events } = arrange();
-    // the stack builds the screen as it takes it: the screen asks for page 1, then is drawn
+    // the stack builds the screen as it takes it: the screen asks for page 1 then
     stack.setRoot.mockImplementation(async () => {
       events.push('home built, page 1 asked for');
-      nav.screenBuilt();
-      events.push('home drawn');
       return true;
     });
 
     await nav.setRoot('HomePage');
-    expect(events).toEqual(['home built, page 1 asked for', 'home ahead', 'home drawn']);
-  });
-
-  it('fetches it at once when a busy stack builds the screen later', async () => {
-    const { nav, homeAhead } = arrange();
-    await nav.setRoot('HomePage');
-    expect(homeAhead).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['home built, page 1 asked for', 'home ahead']);
   });
 
   it('fetches nothing ahead for a screen that moved on as it was built', async () => {

@@ -30,8 +30,6 @@ export class AppNav {
   private shownFirst!: () => void;
   /** Counts the moves asked for, so a screen that moved on as it was built is known. */
   private moves = 0;
-  /** The screen the stack is taking, whose next screens are still to be fetched. */
-  private taking: { screen: ScreenName; move: number } | null = null;
   /** Settles once the first screen has been set on the stack. */
   readonly firstScreen = new Promise<void>((resolve) => (this.shownFirst = resolve));
 
@@ -45,10 +43,8 @@ export class AppNav {
     const move = ++this.moves;
     const component = await this.load(screen);
     if (!component) return;
-    const stack = await this.ready();
-    this.taking = { screen, move };
-    const shown = stack.push(component, params);
-    this.fetchAhead(); // a busy stack builds the screen later: nothing waits for it then
+    const shown = (await this.ready()).push(component, params);
+    this.fetchAhead(screen, move);
     await shown;
   }
 
@@ -57,10 +53,8 @@ export class AppNav {
     const move = ++this.moves;
     const component = await this.load(screen);
     if (!component) return;
-    const stack = await this.ready();
-    this.taking = { screen, move };
-    const shown = stack.setRoot(component, params);
-    this.fetchAhead(); // a busy stack builds the screen later: nothing waits for it then
+    const shown = (await this.ready()).setRoot(component, params);
+    this.fetchAhead(screen, move);
     await shown;
     this.shownFirst();
   }
@@ -75,20 +69,15 @@ export class AppNav {
   }
 
   /**
-   * The stack has built a screen: its own first requests (page 1 of the feed) are on their way.
-   * What a user most likely needs next from it is fetched now, after them, so that on a line of a
-   * few connections they wait behind none of it.
+   * Once the stack has the screen, fetches what a user most likely needs next from it. The stack
+   * builds the screen as it takes it, so the screen's own first requests (page 1 of the feed) are
+   * on their way before these, and wait behind none of them on a line that carries a few requests
+   * at a time. A screen that moved on as it was built (a home screen handing over to sign-in)
+   * fetches nothing ahead.
    */
-  screenBuilt(): void {
-    this.fetchAhead();
-  }
-
-  /** Fetches ahead for the screen being taken; not for one that moved on as it was built. */
-  private fetchAhead(): void {
-    const taking = this.taking;
-    this.taking = null;
-    if (!taking || taking.move !== this.moves) return;
-    for (const load of (SCREENS[taking.screen] as ScreenEntry).ahead ?? []) {
+  private fetchAhead(screen: ScreenName, move: number): void {
+    if (move !== this.moves) return;
+    for (const load of (SCREENS[screen] as ScreenEntry).ahead ?? []) {
       void load().catch(() => undefined); // tried again at its use
     }
   }

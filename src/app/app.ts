@@ -65,9 +65,7 @@ export class MyApp {
   constructor() {
     defineIonApp();
     defineIonNav();
-    const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector), () =>
-      this.nav.screenBuilt(),
-    );
+    const delegate = screenDelegate(inject(EnvironmentInjector), inject(Injector));
     afterNextRender(() => {
       const element = this.navElement()?.nativeElement;
       if (!element) return;

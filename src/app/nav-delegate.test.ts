@@ -27,19 +27,14 @@ class SomeScreen implements OnDestroy {
   }
 }
 
-function delegate(built?: () => void) {
-  return screenDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector), built);
+function delegate() {
+  return screenDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector));
 }
 
 describe('screenDelegate', () => {
   it('draws a screen with its parameters as inputs and its page classes, answers its page events, destroys it when let go', async () => {
     const container = document.createElement('div');
-    const before = drawn.length;
-    // told once the screen is built (its own first requests sent), before it is drawn
-    let whenBuilt: { built: boolean; inPage: number } | undefined;
-    const screens = delegate(() => {
-      whenBuilt = { built: drawn.length > before, inPage: container.children.length };
-    });
+    const screens = delegate();
     const host = await screens.attachViewToDom(
       container,
       SomeScreen,
@@ -47,7 +42,6 @@ describe('screenDelegate', () => {
       ['ion-page', 'ion-page-invisible'],
     );
     const screen = drawn.at(-1) as SomeScreen;
-    expect(whenBuilt).toEqual({ built: true, inPage: 0 });
     expect(host.parentElement).toBe(container);
     expect([...host.classList]).toEqual(['ion-page', 'ion-page-invisible']);
     expect(host.textContent).toBe('Petra by night');

@@ -28,8 +28,6 @@ const PAGE_EVENTS = [
 export function screenDelegate(
   environmentInjector: EnvironmentInjector,
   elementInjector: Injector,
-  /** Told each time a screen has been built (its constructor has run), before its first drawing. */
-  built: () => void = () => undefined,
 ): FrameworkDelegate {
   const refs = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
   const appRef = environmentInjector.get(ApplicationRef);
@@ -41,7 +39,6 @@ export function screenDelegate(
         elementInjector,
       });
       setParams(ref, component as Type<unknown>, params);
-      built();
       const host = ref.location.nativeElement as HTMLElement;
       for (const cssClass of cssClasses ?? []) host.classList.add(cssClass);
       const unbind = bindPageEvents(ref, host);
