@@ -43,6 +43,12 @@ export async function startStarCorsServer(): Promise<StarCorsServer> {
   const { port } = server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((resolve) => server.close(() => resolve())),
+    // The page still holds its kept-alive connections, and one that was busy as the server began
+    // to close would keep it open for good: they are ended with it.
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
