@@ -104,4 +104,40 @@ test.describe('the web app can be installed', () => {
       expect(pngSize(await reply.body()), icon.src).toBe(icon.sizes);
     }
   });
+
+  test('the tab’s icon is the app’s own mark on its teal, at 16, 32 and 48 px', async ({
+    page,
+    request,
+  }) => {
+    const ico = await (await request.get('/favicon.ico')).body();
+    const count = ico.readUInt16LE(4);
+    const pictures = Array.from({ length: count }, (_, i) => {
+      const size = ico.readUInt8(6 + 16 * i);
+      const offset = ico.readUInt32LE(6 + 16 * i + 12);
+      return {
+        size,
+        png: ico
+          .subarray(offset, offset + 4)
+          .toString('latin1')
+          .slice(1),
+      };
+    });
+    expect(pictures).toEqual([16, 32, 48].map((size) => ({ size, png: 'PNG' })));
+
+    // as the browser draws it: the square's edge, left of the mark, is the app's teal (#0e7c86)
+    await page.goto('/');
+    const edge = await page.evaluate(async () => {
+      const icon = new Image();
+      icon.src = '/favicon.ico';
+      await icon.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 32;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(icon, 0, 0, 32, 32);
+      return [...context.getImageData(1, 16, 1, 1).data];
+    });
+    [14, 124, 134, 255].forEach((channel, i) =>
+      expect(Math.abs(edge[i]! - channel)).toBeLessThan(4),
+    );
+  });
 });

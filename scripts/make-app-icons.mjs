@@ -1,10 +1,11 @@
 // Makes the app's icons and splash pictures from its mark (assets/travoro-mark.svg, 1024 px, drawn
 // on a transparent square): the sources that @capacitor/assets wants, from which it writes every
 // Android and iOS icon and splash size into the native projects; the web app's icons in
-// public/icons (its manifest's); and the icon of a push on Android. The outputs are committed, so builds need nothing but the files.
+// public/icons (its manifest's) and its favicon (public/favicon.ico); and the icon of a push on
+// Android. The outputs are committed, so builds need nothing but the files.
 //   node scripts/make-app-icons.mjs
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +30,8 @@ const MASKABLE = 0.8;
 /** The mark at `size * scale` pixels. */
 function mark(size, scale, source = MARK) {
   const side = Math.round(size * scale);
-  return sharp(source, { density: (72 * side) / 1024 })
+  // drawn at the size it is wanted (sharp takes no density under 1, which a favicon's would be)
+  return sharp(source, { density: Math.max(1, (72 * side) / 1024) })
     .resize(side, side)
     .png()
     .toBuffer();
@@ -63,6 +65,35 @@ async function badge(size) {
     .composite([{ input: await mark(side, 0.8), gravity: 'centre' }])
     .png()
     .toBuffer();
+}
+
+/**
+ * The browser tab's icon: the web icon at 16, 32 and 48 px, each a PNG inside one .ico file (an
+ * icon directory of six bytes, an entry of sixteen per picture, then the pictures).
+ */
+async function favicon(folder, file) {
+  const sizes = [16, 32, 48];
+  const pictures = [];
+  for (const size of sizes) {
+    const png = join(folder, `favicon-${size}.png`);
+    await square(size, rounded(size), [mark(size, FULL_ICON)], png);
+    pictures.push(readFileSync(png));
+  }
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size, entry);
+    header.writeUInt8(size, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(pictures[i].length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += pictures[i].length;
+  });
+  writeFileSync(file, Buffer.concat([header, ...pictures]));
 }
 
 const sources = mkdtempSync(join(tmpdir(), 'travoro-icons-'));
@@ -102,6 +133,7 @@ try {
   }
   await square(512, TEAL, [mark(512, MASKABLE)], join(web, 'icon-maskable-512.png'));
   await square(180, TEAL, [mark(180, FULL_ICON)], join(web, 'apple-touch-icon.png'));
+  await favicon(sources, join(root, 'public', 'favicon.ico'));
 
   // A push's icon in Android's status bar (24 dp, white on transparent; the system tints it).
   const res = join(root, 'android', 'app', 'src', 'main', 'res');
