@@ -178,7 +178,6 @@ test('a signed-in start shows the first cards, fetches the details code after th
   const firstPages: string[] = [];
   const filterChoices: string[] = [];
   const pictures: string[] = [];
-  const scripts: Promise<string>[] = [];
   const asked: string[] = [];
   page.on('request', (r) => {
     asked.push(r.url());
@@ -189,9 +188,10 @@ test('a signed-in start shows the first cards, fetches the details code after th
   const detailsCode: string[] = [];
   page.on('response', (r) => {
     if (!r.url().endsWith('.js')) return;
-    const text = r.text().catch(() => '');
-    scripts.push(text);
-    void text.then((t) => t.includes('app-tour-details-page') && detailsCode.push(r.url()));
+    void r
+      .text()
+      .catch(() => '')
+      .then((code) => code.includes('app-tour-details-page') && detailsCode.push(r.url()));
   });
   // routed, the scripts come from the server again rather than the browser's cache
   await page.route('**/*.js', (route) => route.continue());
@@ -205,9 +205,7 @@ test('a signed-in start shows the first cards, fetches the details code after th
   ).toHaveAttribute('aria-pressed', 'true');
   // the details screen's code came with the feed, before any tap asked for it, and after the
   // feed's own requests: on a line of a few connections these wait for nothing
-  await expect
-    .poll(async () => (await Promise.all(scripts)).some((s) => s.includes('app-tour-details-page')))
-    .toBe(true);
+  await expect.poll(() => detailsCode.length).toBeGreaterThan(0);
   const askedAt = (url: string) => asked.lastIndexOf(url);
   expect(askedAt(detailsCode[0] ?? '')).toBeGreaterThan(askedAt(firstPages[0] ?? ''));
   expect(askedAt(detailsCode[0] ?? '')).toBeGreaterThan(askedAt(filterChoices[0] ?? ''));
